@@ -1,0 +1,221 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { redact } from '../src/utils/redact';
+import type { Body, Reply } from './envelope';
+import './routes/all';
+import { type Ctx, routes } from './routes/index';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.mp4': 'video/mp4',
+  '.woff2': 'font/woff2',
+};
+
+export interface DemoServerOptions {
+  port?: number;
+  host?: string;
+  /** The built app to serve; none serves only the API. */
+  distDir?: string;
+  /** Extra folders served at a URL prefix (uploads). */
+  statics?: Record<string, string>;
+  /** Where log lines go; default the console. */
+  log?: (line: string) => void;
+}
+
+export interface DemoServer {
+  server: Server;
+  url: string;
+  close(): Promise<void>;
+  logLines: string[];
+}
+
+/** Hooks that may answer a request in place of the routes (the fault switch of the browser tests). */
+export type Interceptor = (path: string, body: Body) => Reply | undefined | Promise<Reply | undefined>;
+const interceptors: Interceptor[] = [];
+export function addInterceptor(fn: Interceptor): () => void {
+  interceptors.push(fn);
+  return () => {
+    const i = interceptors.indexOf(fn);
+    if (i >= 0) interceptors.splice(i, 1);
+  };
+}
+
+const MAX_BODY = 20 * 1024 * 1024;
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((res, rej) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        rej(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => res(Buffer.concat(chunks)));
+    req.on('error', rej);
+  });
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
+  if (res.headersSent) return;
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+  res.end(body);
+}
+
+function sendReply(res: ServerResponse, reply: Reply): void {
+  if (reply.raw) {
+    send(res, reply.raw.status, reply.raw.contentType, reply.raw.body);
+    return;
+  }
+  const { raw: _raw, ...envelope } = reply;
+  send(res, 200, 'application/json; charset=utf-8', JSON.stringify(envelope));
+}
+
+function serveFile(res: ServerResponse, root: string, urlPath: string, fallback?: string): boolean {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(urlPath.split('?')[0]);
+  } catch {
+    return false;
+  }
+  const file = normalize(join(root, rel));
+  if (!file.startsWith(root)) return false;
+  let target = file;
+  if (!existsSync(target) || !statSync(target).isFile()) {
+    if (!fallback) return false;
+    target = fallback;
+  }
+  send(res, 200, TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream', readFileSync(target));
+  return true;
+}
+
+/** Multipart bodies (uploads) are handed to routes as { __multipart: { fields, files } }. */
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  contentType: string;
+  data: Buffer;
+}
+
+export function parseMultipart(
+  buf: Buffer,
+  contentType: string,
+): { fields: Record<string, string>; files: UploadedFile[]; order: string[] } {
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  const fields: Record<string, string> = {};
+  const files: UploadedFile[] = [];
+  const order: string[] = [];
+  if (!m) return { fields, files, order };
+  const boundary = Buffer.from(`--${m[1] ?? m[2]}`);
+  let pos = buf.indexOf(boundary);
+  while (pos >= 0) {
+    const start = pos + boundary.length;
+    if (buf.slice(start, start + 2).toString() === '--') break;
+    const headEnd = buf.indexOf('\r\n\r\n', start);
+    if (headEnd < 0) break;
+    const head = buf.slice(start, headEnd).toString('utf8');
+    const next = buf.indexOf(boundary, headEnd + 4);
+    if (next < 0) break;
+    const data = buf.slice(headEnd + 4, next - 2);
+    const name = /name="([^"]*)"/i.exec(head)?.[1] ?? '';
+    const filename = /filename="([^"]*)"/i.exec(head)?.[1];
+    order.push(name);
+    if (filename !== undefined) {
+      const ct = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1] ?? 'application/octet-stream';
+      files.push({ field: name, filename, contentType: ct.trim(), data });
+    } else {
+      fields[name] = data.toString('utf8');
+    }
+    pos = next;
+  }
+  return { fields, files, order };
+}
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const logLines: string[] = [];
+  const log = (line: string) => {
+    logLines.push(line);
+    if (logLines.length > 5000) logLines.shift();
+    (options.log ?? console.log)(line);
+  };
+  const dist = options.distDir ? resolve(options.distDir) : undefined;
+  const statics = Object.entries(options.statics ?? {}).map(([prefix, dir]) => [prefix, resolve(dir)] as const);
+  let baseUrl = '';
+
+  const server = createServer(async (req, res) => {
+    const url = req.url ?? '/';
+    const path = url.split('?')[0];
+    try {
+      if (req.method === 'POST' && path.startsWith('/app/')) {
+        const raw = await readBody(req);
+        const type = String(req.headers['content-type'] ?? '');
+        let body: Body;
+        if (/multipart\/form-data/i.test(type)) {
+          const parsed = parseMultipart(raw, type);
+          body = { ...parsed.fields, __multipart: parsed };
+        } else {
+          try {
+            const parsed: unknown = raw.length ? JSON.parse(raw.toString('utf8')) : {};
+            if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
+            body = parsed as Body;
+          } catch {
+            log(`POST ${path} <bad body> -> 400`);
+            sendReply(res, { code: 400, msg: '请求格式错误', data: [] });
+            return;
+          }
+        }
+        const host =
+          typeof req.headers.host === 'string' && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : '';
+        const ctx: Ctx = { baseUrl: host ? `http://${host}` : baseUrl, log };
+        let reply: Reply | undefined;
+        for (const i of interceptors) {
+          reply = await i(path, body);
+          if (reply) break;
+        }
+        const handler = routes[path];
+        if (!reply) reply = handler ? await handler(body, ctx) : { code: 404, msg: `未知接口：${path}`, data: [] };
+        const shown = { ...body };
+        delete shown.__multipart;
+        log(`POST ${path} ${JSON.stringify(redact(shown))} -> ${reply.raw ? `raw ${reply.raw.status}` : reply.code}`);
+        sendReply(res, reply);
+        return;
+      }
+      if (req.method === 'GET' || req.method === 'HEAD') {
+        for (const [prefix, dir] of statics) {
+          if (path.startsWith(prefix) && serveFile(res, dir, path.slice(prefix.length))) return;
+        }
+        // Only page addresses fall back to the app; a missing file stays a 404.
+        const fallback = extname(path) ? undefined : join(dist ?? '', 'index.html');
+        if (dist && serveFile(res, dist, path === '/' ? '/index.html' : path, fallback)) return;
+      }
+      send(res, 404, 'text/plain; charset=utf-8', 'not found');
+    } catch (e) {
+      log(`error on ${req.method} ${path}: ${e instanceof Error ? e.message : String(e)}`);
+      send(res, 500, 'application/json; charset=utf-8', JSON.stringify({ code: 500, msg: '服务器错误', data: [] }));
+    }
+  });
+
+  await new Promise<void>((r) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', r));
+  const addr = server.address() as AddressInfo;
+  baseUrl = `http://${options.host ?? '127.0.0.1'}:${addr.port}`;
+  return {
+    server,
+    url: baseUrl,
+    logLines,
+    close: () => new Promise((r) => server.close(() => r())),
+  };
+}

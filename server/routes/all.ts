@@ -1,0 +1,2 @@
+// Each area of the demo back end registers its routes when imported.
+import './index';

@@ -1,0 +1,226 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { flush, renderStack } from '../../test/helpers';
+import { AppNavigator, appNavigator, Screen, ScreenState } from './navigator';
+import { mountState, State, Stateful, StatefulWidget } from './widget';
+
+class Counter extends Screen {
+  constructor(readonly label: string) {
+    super();
+  }
+  createState() {
+    return new CounterState();
+  }
+}
+class CounterState extends ScreenState<Counter> {
+  count = 0;
+  events: string[] = [];
+  intercept = false;
+  backs = 0;
+  initState() {
+    this.events.push('init');
+  }
+  didCover() {
+    this.events.push('cover');
+  }
+  didUncover() {
+    this.events.push('uncover');
+  }
+  dispose() {
+    this.events.push('dispose');
+  }
+  build(): ReactNode {
+    return (
+      <button type="button" onClick={() => this.setState(() => this.count++)}>
+        {this.screen.label}:{this.count}
+      </button>
+    );
+  }
+}
+
+class Guarded extends Counter {
+  createState() {
+    return new GuardedState();
+  }
+}
+class GuardedState extends CounterState {
+  handleBack() {
+    this.backs++;
+  }
+}
+
+const stateOf = (nav: AppNavigator, i: number) => {
+  const r = nav.live[i];
+  if (r.kind !== 'page') throw new Error('not a page');
+  return r.state as CounterState;
+};
+
+describe('navigation stack', () => {
+  it('push resolves with the pop value; the screen beneath keeps its state', async () => {
+    const nav = new AppNavigator();
+    nav.push(new Counter('a'));
+    stateOf(nav, 0).setState(() => {
+      stateOf(nav, 0).count = 5;
+    });
+    const result = nav.push<number>(new Counter('b'));
+    const top = stateOf(nav, 1);
+    top.pop(7);
+    await expect(result).resolves.toBe(7);
+    expect(stateOf(nav, 0).count).toBe(5);
+    expect(top.events).toEqual(['init', 'dispose']);
+    expect(stateOf(nav, 0).events).toEqual(['init', 'cover', 'uncover']);
+  });
+
+  it('system Back pops the top, is intercepted by a screen that handles it, and closes the app at the root', () => {
+    const nav = new AppNavigator();
+    const close = vi.fn();
+    nav.closeAppHandler = close;
+    nav.push(new Counter('root'));
+    nav.push(new Guarded('guard'));
+    nav.back();
+    expect(nav.live).toHaveLength(2);
+    expect((stateOf(nav, 1) as GuardedState).backs).toBe(1);
+    stateOf(nav, 1).pop();
+    nav.back();
+    expect(nav.live).toHaveLength(1);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a dialog is closed by its handle even when another route was pushed above it', async () => {
+    const nav = new AppNavigator();
+    nav.push(new Counter('root'));
+    const dialog = nav.showModal(() => <span>dlg</span>, { kind: 'dialog' });
+    nav.push(new Counter('login'));
+    dialog.close('x');
+    await expect(dialog.closed).resolves.toBe('x');
+    expect(dialog.isOpen).toBe(false);
+    expect(nav.live.map((r) => (r.kind === 'page' ? (r.screen as Counter).label : 'modal'))).toEqual(['root', 'login']);
+  });
+
+  it('a progress dialog ignores Back; a dismissible one closes on Back', () => {
+    const nav = new AppNavigator();
+    nav.push(new Counter('root'));
+    const progress = nav.showModal(() => null, { kind: 'dialog' });
+    nav.back();
+    expect(progress.isOpen).toBe(true);
+    progress.close();
+    const confirm = nav.showModal(() => null, { kind: 'dialog', dismissOnBack: true });
+    nav.back();
+    expect(confirm.isOpen).toBe(false);
+    expect(nav.live).toHaveLength(1);
+  });
+
+  it('covered and uncovered also fire for modal routes', () => {
+    const nav = new AppNavigator();
+    nav.push(new Counter('root'));
+    const h = nav.showModal(() => null, { kind: 'sheet' });
+    h.close();
+    expect(stateOf(nav, 0).events).toEqual(['init', 'cover', 'uncover']);
+  });
+
+  it('removing a route from under others does not uncover anything', () => {
+    const nav = new AppNavigator();
+    nav.push(new Counter('a'));
+    nav.push(new Counter('b'));
+    nav.push(new Counter('c'));
+    const b = stateOf(nav, 1);
+    b.pop();
+    expect(nav.live).toHaveLength(2);
+    expect(stateOf(nav, 0).events).toEqual(['init', 'cover']);
+  });
+
+  it('a popped screen ignores late setState', () => {
+    const nav = new AppNavigator();
+    nav.push(new Counter('a'));
+    const s = stateOf(nav, 0);
+    s.pop();
+    s.setState(() => {
+      s.count = 99;
+    });
+    expect(s.count).toBe(0);
+  });
+});
+
+describe('navigator view', () => {
+  it('draws every route, redraws on setState and keeps lower screens mounted', async () => {
+    renderStack();
+    act(() => {
+      appNavigator.push(new Counter('home'));
+    });
+    fireEvent.click(screen.getByText('home:0'));
+    expect(screen.getByText('home:1')).toBeTruthy();
+    act(() => {
+      appNavigator.push(new Counter('detail'));
+    });
+    expect(screen.getByText('detail:0')).toBeTruthy();
+    expect(screen.getByText('home:1')).toBeTruthy();
+    act(() => appNavigator.pop());
+    await flush();
+    expect(screen.queryByText('detail:0')).toBeNull();
+    expect(screen.getByText('home:1')).toBeTruthy();
+  });
+
+  it('Escape reaches the top route', async () => {
+    const { installSystemBack } = await import('./system_back');
+    const off = installSystemBack(window, appNavigator);
+    appNavigator.push(new Counter('a'));
+    appNavigator.push(new Counter('b'));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(appNavigator.live).toHaveLength(1);
+    off();
+  });
+});
+
+class Part extends StatefulWidget {
+  constructor(readonly n: number) {
+    super();
+  }
+  createState() {
+    return new PartState();
+  }
+}
+class PartState extends State<Part> {
+  ticks = 0;
+  updates = 0;
+  disposedCalls = 0;
+  initState() {
+    this.setRepeating(() => this.setState(() => this.ticks++), 1000);
+  }
+  didUpdateWidget() {
+    this.updates++;
+  }
+  dispose() {
+    this.disposedCalls++;
+  }
+  build() {
+    return (
+      <span>
+        part {this.widget.n} {this.ticks}
+      </span>
+    );
+  }
+}
+
+describe('stateful parts', () => {
+  it('logic runs without React, and timers end with the state', () => {
+    vi.useFakeTimers();
+    const s = mountState(new Part(1));
+    vi.advanceTimersByTime(3000);
+    expect(s.ticks).toBe(3);
+    s.runDispose();
+    vi.advanceTimersByTime(3000);
+    expect(s.ticks).toBe(3);
+    expect(s.disposedCalls).toBe(1);
+    vi.useRealTimers();
+  });
+
+  it('keeps its state across the parent redraws and sees the new widget', async () => {
+    const { render } = await import('@testing-library/react');
+    const r = render(<Stateful widget={new Part(1)} />);
+    expect(r.getByText('part 1 0')).toBeTruthy();
+    r.rerender(<Stateful widget={new Part(2)} />);
+    expect(r.getByText('part 2 0')).toBeTruthy();
+    r.unmount();
+  });
+});
