@@ -1,0 +1,97 @@
+import { isRecord } from '../model/json';
+import { redact } from '../utils/redact';
+import { nativeHost } from './host';
+
+export const JUMP_CHANNEL = 'com.pemo.jump/plugin';
+export const COUNTER_CHANNEL = 'com.pemo.counter/plugin';
+
+export type JumpMethod =
+  | 'getLocationMsg'
+  | 'loadAllChat'
+  | 'loginIM'
+  | 'loginOutIM'
+  | 'getConversationList'
+  | 'joinSingleChat'
+  | 'deleteContact'
+  | 'joinGroupChat'
+  | 'listAct'
+  | 'twoAct';
+
+/** The method channel: named methods with maps of texts; answers a text or null, never throws. */
+export const jumpChannel = {
+  name: JUMP_CHANNEL,
+  async invokeMethod(method: JumpMethod, args: Record<string, string> = {}): Promise<string | null> {
+    console.log(`调用Native方法：${method} ${JSON.stringify(redact(args))}`);
+    const host = nativeHost();
+    if (!host) return null;
+    try {
+      const answer = await host.invoke(JUMP_CHANNEL, method, args);
+      return typeof answer === 'string' ? answer : null;
+    } catch (e) {
+      console.log(`====================>${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+  },
+};
+
+export type MessageHandler = (message: string) => string | null | undefined | Promise<string | null | undefined>;
+
+let handler: MessageHandler | null = null;
+
+/** The message channel: one handler at a time; the last installed receives every message. */
+export const counterChannel = {
+  name: COUNTER_CHANNEL,
+  setMessageHandler(fn: MessageHandler | null): void {
+    handler = fn;
+  },
+  get handler(): MessageHandler | null {
+    return handler;
+  },
+  /** Delivers a message of the host to the current handler; its answer goes back, a throwing handler answers null. */
+  async deliver(message: string): Promise<string | null> {
+    console.log(`收到Native的消息：${message.length > 500 ? `${message.slice(0, 500)}…` : message}`);
+    const fn = handler;
+    if (!fn) return null;
+    try {
+      const answer = await fn(message);
+      return typeof answer === 'string' ? answer : null;
+    } catch (e) {
+      console.warn('message handler failed', e);
+      return null;
+    }
+  },
+};
+
+/** One position sent to the native map. */
+export interface NativeLocationEntry {
+  title?: string;
+  id?: unknown;
+  type?: number;
+  location?: string;
+  address?: string;
+  typeid?: unknown;
+}
+
+/** Sends map entries to the native map: "listAct" with {"list": the JSON text of the entries}. */
+export function jumpToNativeLists(entries: NativeLocationEntry[]): Promise<string | null> {
+  return jumpChannel.invokeMethod('listAct', { list: JSON.stringify(entries) });
+}
+
+/** A tapped map marker, when the message is one: `type` 1 listing, 2 demand, and a whole-number `id`. */
+export function readNativeMapMessage(message: string): { type: number; id: number } | undefined {
+  let v: unknown;
+  try {
+    v = JSON.parse(message);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(v)) return undefined;
+  const type = v.type;
+  const id =
+    typeof v.id === 'number' ? v.id : typeof v.id === 'string' && /^\d+$/.test(v.id) ? Number(v.id) : Number.NaN;
+  if (typeof type !== 'number' || !Number.isSafeInteger(id)) return undefined;
+  return { type, id };
+}
+
+/** The usual answer of a handler that took a message. */
+export const RECEIVED_ANSWER = '收到Native的消息：我收到消息了';

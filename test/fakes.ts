@@ -1,0 +1,110 @@
+import { vi } from 'vitest';
+import { type NativeHost, setNativeHost } from '../src/native/host';
+import { endpointPaths } from '../src/service/endpoints';
+
+export interface FakeCall {
+  key: string;
+  path: string;
+  body: Record<string, unknown>;
+}
+
+type Answer = unknown | ((body: Record<string, unknown>) => unknown);
+
+/**
+ * A fake back end behind `fetch`: answer endpoints by path (e.g. '/app/Digging/index') or by key, with a
+ * reply object (sent as JSON), a function of the body, a Response, or `null` for no connection.
+ */
+export function fakeServer() {
+  const answers = new Map<string, Answer>();
+  const calls: FakeCall[] = [];
+  const pending: Array<() => void> = [];
+  let hold = false;
+  const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const path = new URL(url, 'http://localhost').pathname;
+    let body: Record<string, unknown> = {};
+    try {
+      body = typeof init?.body === 'string' ? JSON.parse(init.body) : {};
+    } catch {
+      body = {};
+    }
+    const key = pathToKey(path);
+    calls.push({ key, path, body });
+    if (hold) await new Promise<void>((r) => pending.push(r));
+    const a = answers.has(key) ? answers.get(key) : answers.get(path);
+    const value = typeof a === 'function' ? (a as (b: Record<string, unknown>) => unknown)(body) : a;
+    if (value === null || value === undefined) throw new TypeError('Failed to fetch');
+    if (value instanceof Response) return value;
+    return new Response(JSON.stringify(value), { headers: { 'content-type': 'application/json; charset=utf-8' } });
+  });
+  return {
+    calls,
+    spy,
+    /** Answers one endpoint key (or path). */
+    on(keyOrPath: string, answer: Answer) {
+      answers.set(keyOrPath, answer);
+      return this;
+    },
+    /** Requests to one key, in order. */
+    callsTo(key: string) {
+      return calls.filter((c) => c.key === key);
+    },
+    /** Holds every reply until `release()`. */
+    holdReplies() {
+      hold = true;
+    },
+    release() {
+      hold = false;
+      for (const r of pending.splice(0)) r();
+    },
+  };
+}
+
+const keysByPath = new Map<string, string>(Object.entries(endpointPaths).map(([k, p]) => [p, k]));
+function pathToKey(path: string): string {
+  return keysByPath.get(path) ?? path;
+}
+
+export interface HostCall {
+  channel: string;
+  method: string;
+  args: Record<string, string>;
+}
+
+/** A fake native host: records calls and answers methods from a table. */
+export function fakeHost(
+  answers: Partial<Record<string, string | null | ((args: Record<string, string>) => string | null)>> = {},
+) {
+  const calls: HostCall[] = [];
+  let receiver: ((m: string) => Promise<string | null>) | undefined;
+  let back: (() => void) | undefined;
+  let closed = 0;
+  const host: NativeHost = {
+    async invoke(channel, method, args) {
+      calls.push({ channel, method, args });
+      const a = answers[method];
+      return typeof a === 'function' ? a(args) : (a ?? null);
+    },
+    setMessageReceiver(_channel, r) {
+      receiver = r;
+    },
+    setBackReceiver(r) {
+      back = r;
+    },
+    closeApp() {
+      closed++;
+    },
+  };
+  setNativeHost(host);
+  return {
+    host,
+    calls,
+    answers,
+    callsTo: (method: string) => calls.filter((c) => c.method === method),
+    send: (message: string) => receiver?.(message) ?? Promise.resolve(null),
+    back: () => back?.(),
+    get closed() {
+      return closed;
+    },
+  };
+}
