@@ -65,7 +65,7 @@ export interface OpenOptions {
 export async function openApp(options: OpenOptions = {}): Promise<Session> {
   resetDb();
   const server = await startDemoServer({
-    distDir: resolve('dist'),
+    distDir: resolve(process.env.TROVA_DIST ?? 'dist'),
     statics: { '/media/': resolve('server/media') },
     log: () => {},
   });

@@ -136,9 +136,12 @@ function excavator(c: ExcavatorColours): string {
     `<path d="M306 78 L370 196" ${stroke(c.body, 26)}/>`,
     `<path d="M214 170 L280 104" ${stroke(c.dark, 9)}/>`,
     `<path d="M324 84 L362 150" ${stroke(c.dark, 7)}/>`,
-    // bucket
-    `<path d="M356 186 C392 180 414 204 410 238 L402 272 L388 276 L378 262 L362 270 L352 258 C374 240 370 212 352 204 Z" fill="${c.body}"/>`,
-    `<path d="M384 262 L392 288 M368 268 L374 290" ${stroke(c.body, 7)}/>`,
+    // bucket with three teeth
+    `<path d="M356 190 C394 184 416 212 408 250 L402 268 L350 262 L348 250 C368 238 370 214 352 204 Z" fill="${c.body}"/>`,
+    ...[356, 374, 392].map(
+      (x) =>
+        `<path d="M${x - 6} ${262 + (x - 356) / 6} L${x + 2} ${280 + (x - 356) / 6} L${x + 9} ${264 + (x - 356) / 6} Z" fill="${c.body}"/>`,
+    ),
     `<circle cx="306" cy="78" r="10" fill="${c.dark}"/>`,
     `<circle cx="370" cy="196" r="8" fill="${c.dark}"/>`,
     // upper body, cab and counterweight
@@ -232,7 +235,7 @@ const tabIcons: Record<string, (active: boolean) => string> = {
       : `<path d="M7 22 L24 8 L41 22 V38 a4 4 0 0 1 -4 4 H11 a4 4 0 0 1 -4 -4 Z" ${stroke(GREY, 3.4)}/><path d="M19 42 V31 H29 V42" ${stroke(GREY, 3.4)}/>`,
   bottom02: (a) =>
     a
-      ? `<circle cx="18" cy="15" r="8" fill="${ORANGE}"/><path d="M3 40 a15 14 0 0 1 30 0 Z" fill="${ORANGE}"/><circle cx="33" cy="17" r="6.5" fill="${ORANGE}" fill-opacity="0.7"/><path d="M36 40 H45 a12 11 0 0 0 -16 -10 A18 17 0 0 1 36 40 Z" fill="${ORANGE}" fill-opacity="0.7"/>`
+      ? `<circle cx="18" cy="15" r="8.5" fill="${ORANGE}"/><path d="M2.5 41 a15.5 14.5 0 0 1 31 0 Z" fill="${ORANGE}" stroke="${ORANGE}" stroke-width="1.5" stroke-linejoin="round"/><path d="M30 10.5 a6.5 6.5 0 0 1 0 13 M35 29 a11 10 0 0 1 9 11 H38" ${stroke(ORANGE, 3.6)}/>`
       : `<circle cx="18" cy="15" r="7.5" ${stroke(GREY, 3.4)}/><path d="M4 40 a14 13 0 0 1 28 0 Z" ${stroke(GREY, 3.4)}/><path d="M30 10.5 a6.5 6.5 0 0 1 0 13 M35 29 a11 10 0 0 1 9 11 H38" ${stroke(GREY, 3.4)}/>`,
   bottom04: (a) =>
     a
@@ -240,7 +243,7 @@ const tabIcons: Record<string, (active: boolean) => string> = {
       : `<path d="M8 8 H40 a4 4 0 0 1 4 4 V32 a4 4 0 0 1 -4 4 H22 L13 43 V36 H8 a4 4 0 0 1 -4 -4 V12 a4 4 0 0 1 4 -4 Z" ${stroke(GREY, 3.4)}/>${[15, 24, 33].map((x) => `<circle cx="${x}" cy="22" r="2.4" fill="${GREY}"/>`).join('')}`,
   bottom05: (a) =>
     a
-      ? `<circle cx="24" cy="15" r="10" fill="${ORANGE}"/><path d="M5 43 a19 17 0 0 1 38 0 Z" fill="${ORANGE}"/><path d="M18 34 a8 6 0 0 0 12 0" ${stroke(WHITE, 2.6)}/>`
+      ? `<circle cx="24" cy="15" r="10" fill="${ORANGE}"/><path d="M5 43 a19 17 0 0 1 38 0 Z" fill="${ORANGE}"/>`
       : `<circle cx="24" cy="15" r="9.5" ${stroke(GREY, 3.4)}/><path d="M6 42 a18 16 0 0 1 36 0 Z" ${stroke(GREY, 3.4)}/>`,
 };
 
@@ -427,7 +430,7 @@ function card(x: number, y: number, w: number, h: number): string {
 
 function cardTitle(y: number, t: string): string {
   return [
-    `<rect x="250" y="${y - 36}" width="250" height="52" rx="26" fill="${ORANGE}"/>`,
+    `<rect x="${375 - (t.length * 34 + 70) / 2}" y="${y - 36}" width="${t.length * 34 + 70}" height="52" rx="26" fill="${ORANGE}"/>`,
     text(375, y - 1, 30, WHITE, t, { weight: 'bold', spacing: 4 }),
   ].join('');
 }
@@ -584,9 +587,7 @@ pic('product/Coll.png', 48, 48, 1.5, star(GREY, false));
 pic('product/Collactive.png', 48, 48, 1.5, star(ORANGE, true));
 
 function togglePill(activeLeft: boolean): string {
-  const half = activeLeft
-    ? '<path d="M35.5 1 H186 V70 H35.5 a34.5 34.5 0 0 1 0 -69 Z" fill="url(#tg)"/>'
-    : '<path d="M186 1 H336.5 a34.5 34.5 0 0 1 0 69 H186 Z" fill="url(#tg)"/>';
+  const half = `<rect x="${activeLeft ? 4 : 186}" y="4" width="182" height="63" rx="31.5" fill="url(#tg)"/>`;
   return `<rect x="1" y="1" width="370" height="69" rx="34.5" fill="#ffffff" fill-opacity="0.92"/>${half}`;
 }
 pic('product/bbtnbgactive.png', 372, 71, 2, togglePill(true), linear('tg', ORANGE_LIGHT, ORANGE_DARK, 1, 0));
@@ -1235,7 +1236,7 @@ async function main(): Promise<void> {
         ? await el.screenshot({ type: 'jpeg', quality: 92 })
         : await el.screenshot({ type: 'png', omitBackground: true });
       write(p.file, shot);
-      console.log(`${p.file.padEnd(32)} ${p.pw}x${p.ph} px   (design ${p.vw} x ${p.vh})`);
+      console.log(`${p.file.padEnd(32)} ${p.pw}x${p.ph} px`);
     }
   } finally {
     await browser.close();
@@ -1243,7 +1244,7 @@ async function main(): Promise<void> {
   if (!filter || 'loading.gif'.includes(filter)) {
     const frames = Array.from({ length: GIF_FRAMES }, (_, i) => spinnerFrame(i));
     write('loading.gif', encodeGif(GIF_SIZE, GIF_SIZE, frames, gifPalette(), 8));
-    console.log(`${'loading.gif'.padEnd(32)} ${GIF_SIZE}x${GIF_SIZE} px   (design 52 x 52), ${GIF_FRAMES} frames`);
+    console.log(`${'loading.gif'.padEnd(32)} ${GIF_SIZE}x${GIF_SIZE} px, ${GIF_FRAMES} frames`);
   }
 }
 

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startDemoServer } from './app';
+import { DEMO_SMS_CODE } from './routes/sms';
 
 // The demo back end: serves the built app and answers the API with fixture data kept in memory.
 const port = Number(process.env.PORT ?? 8787);
@@ -15,4 +16,5 @@ const demo = await startDemoServer({
   statics: { '/uploads/': uploads, '/media/': resolve('server/media') },
 });
 console.log(`Trova demo: open ${demo.url}/ (phone column; DevTools device mode looks best)`);
+console.log(`Demo SMS code for every number: ${DEMO_SMS_CODE}`);
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => demo.close().then(() => process.exit(0)));
