@@ -26,6 +26,23 @@ function appAssets(): Plugin {
         res.end(readFileSync(file));
       });
     },
+    generateBundle(_options, bundle) {
+      // Which modules went into which chunk, for the size budget check.
+      const chunks: Record<
+        string,
+        { isEntry: boolean; imports: string[]; dynamicImports: string[]; modules: string[] }
+      > = {};
+      for (const [file, c] of Object.entries(bundle)) {
+        if (c.type !== 'chunk') continue;
+        chunks[file] = {
+          isEntry: c.isEntry,
+          imports: c.imports,
+          dynamicImports: c.dynamicImports,
+          modules: c.moduleIds.map((id) => id.replace(__dirname, '.')),
+        };
+      }
+      this.emitFile({ type: 'asset', fileName: 'chunks.json', source: JSON.stringify(chunks, null, 1) });
+    },
     writeBundle(options) {
       const out = options.dir ?? resolve(__dirname, 'dist');
       for (const sub of ['images', 'data']) {
