@@ -208,6 +208,7 @@ pic(
   350,
   2,
   [
+    '<g transform="translate(0 36)">',
     '<ellipse cx="123" cy="268" rx="96" ry="14" fill="#eeeeee"/>',
     // open box
     '<path d="M48 150 L123 180 L198 150 L198 236 L123 266 L48 236 Z" fill="#f4f4f4" stroke="#dddddd" stroke-width="3" stroke-linejoin="round"/>',
@@ -222,6 +223,7 @@ pic(
     `<path d="M128 52 V80 M114 66 H142" ${stroke('#dddddd', 4)}/>`,
     '<circle cx="200" cy="108" r="4" fill="#dddddd"/>',
     '<circle cx="44" cy="112" r="4" fill="#fdd6b0"/>',
+    '</g>',
   ].join(''),
 );
 
@@ -534,7 +536,7 @@ pic(
         text(220, y + 74, 25, GREY, s, { anchor: 'start' }),
       ].join('');
     }),
-    `<g transform="translate(530 1080) scale(0.4)">${excavator({ body: ORANGE, dark: DARK, glass: '#fff3e7', hub: '#dddddd' })}</g>`,
+    `<g transform="translate(540 1110) scale(0.36)">${excavator({ body: ORANGE, dark: DARK, glass: '#fff3e7', hub: '#dddddd' })}</g>`,
     posterButton(1300, '点击立即发布'),
     text(375, 1500, 26, WHITE, '免费发布 · 海量商家 · 就近响应', { spacing: 3 }),
   ].join(''),
@@ -1045,8 +1047,8 @@ pic(
     '<circle cx="66" cy="80" r="14" fill="#fdd2a6"/>',
     '<path d="M46 122 a20 16 0 0 1 40 0 Z" fill="#fdd2a6"/>',
     `<path d="M98 74 H136 M98 92 H136 M98 110 H124" ${stroke('#fdd2a6', 6)}/>`,
-    text(176, 82, 30, WHITE, '您还未认证角色', { anchor: 'start', weight: 'bold', spacing: 1 }),
-    text(176, 120, 21, WHITE, '认证后可发布信息、获得更多曝光', { anchor: 'start', opacity: 0.92 }),
+    text(176, 84, 29, WHITE, '您还未认证角色', { anchor: 'start', weight: 'bold', spacing: 1 }),
+    text(176, 120, 19, WHITE, '认证后可发布信息、获得更多曝光', { anchor: 'start', opacity: 0.92 }),
   ].join(''),
   linear('inv', '#fdb874', '#f7852f', 1, 0.4),
 );
