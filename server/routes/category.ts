@@ -1,0 +1,21 @@
+import { fail, int, ok } from '../envelope';
+import { type CategoryFixture, demandCategories, listingCategories, pic } from '../fixtures/catalog';
+import { addRoutes } from './index';
+
+/** A category node as it travels: picture addresses made absolute, the children likewise. */
+function node(c: CategoryFixture, baseUrl: string): Record<string, unknown> {
+  return { ...c, icon: pic(baseUrl, c.icon), child: c.child.map((x) => node(x, baseUrl)) };
+}
+
+addRoutes({
+  // type_id 1: the listing categories (with their attributes and positioning flags); 2: the demand categories.
+  '/app/Account/category': (body, ctx) => {
+    const typeId = int(body, 'type_id');
+    const tree = typeId === 1 ? listingCategories() : typeId === 2 ? demandCategories() : undefined;
+    if (!tree) return fail('分类类型错误');
+    return ok(
+      tree.map((c) => node(c, ctx.baseUrl)),
+      '获取成功',
+    );
+  },
+});
