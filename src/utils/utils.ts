@@ -1,4 +1,3 @@
-import { LoginPage } from '../pages/login/login_page';
 import { appNavigator, type Screen } from '../platform/navigator';
 import { store } from '../platform/store';
 import { showToast } from '../platform/toast';
@@ -44,6 +43,8 @@ function isLoggedIn(user: Pick<LoginUser, 'token'>): boolean {
 async function isCheckLogin(): Promise<void> {
   if ((await store.getBool('loginstatus')) !== false) return;
   showToast('您的账号已在其他地方登陆');
+  // Loaded on use: the login screens import these helpers, and a static import here would close a cycle.
+  const { LoginPage } = await import('../pages/login/login_page');
   const open = appNavigator.live.some((r) => r.kind === 'page' && r.screen instanceof LoginPage);
   if (!open) custom_route_navigation(new LoginPage(), 1);
 }
