@@ -1,16 +1,374 @@
-import { InterimPage } from './pages/common/interim_page';
+import type { ReactNode } from 'react';
+import { ReminderLayer, reminderDue } from './app_reminder';
+import { decodeReply } from './model/reply';
+import { ChatRoomPage } from './pages/chatroom/chat_room_page';
+import { CategoryPage } from './pages/home/category/category_page';
+import { HomePage } from './pages/home/index/home_page';
+import { LoginIdentityPage } from './pages/login/login_identity_page';
+import { LoginPwdPage } from './pages/login/login_pwd_page';
+import { NewsPage } from './pages/news/news_page';
+import { UserPage } from './pages/user/user/user_page';
+import { UserRelevantPage } from './pages/user/user/user_relevant_page';
+import { closeApp } from './platform/app_close';
+import { fonts } from './platform/fonts';
+import { Screen, ScreenState } from './platform/navigator';
+import { store } from './platform/store';
+import { u } from './platform/units';
+import { mountState, StateView, unmountState } from './platform/widget';
+import { HomeProvide } from './provide/home_provide';
+import { Provider } from './provide/registry';
+import { service_method } from './service/service_method';
+import { assetUrl } from './utils/assets';
+import { getLocationMsgAction } from './utils/location';
+import { type LoginUser, utils } from './utils/utils';
 
 export interface AppOptions {
-  /** 1 starts on the chat-room tab. */
+  /** 1 starts on the chat-room tab, with chat-room screens in every slot; none (or 0) on the home tab. */
   initialTab?: number;
-  /** 1 back from an in-app flow (skips the weekly reminder); 2 right after a login. */
+  /** 1 back from an in-app flow (skips the weekly reminder); 2 right after a login (as none). */
   entryMode?: number;
 }
 
-/** The five-tab shell. */
-export class App extends InterimPage {
-  readonly title = '首页';
+/** Two presses of Back within this many milliseconds (inclusive) close the app. */
+export const EXIT_WINDOW_MS = 2000;
+
+/** The publish kind of the centre button: a demand. */
+const PUBLISH_DEMAND = 2;
+
+export interface TabItem {
+  label: string;
+  icon: string;
+  activeIcon: string;
+}
+
+export const TABS: readonly TabItem[] = [1, 2, 3, 4, 5].map((n, i) => ({
+  label: ['首页', '行业群', '', '消息', '我的'][i],
+  icon: `assets/images/bottom/bottom0${n}.png`,
+  activeIcon: `assets/images/bottom/bottom0${n}_active.png`,
+}));
+
+/**
+ * What each tab's own screen is; the centre tab has none. A function, not a table: the screens import
+ * this module back, so they may not be ready while it loads.
+ */
+function tabScreen(index: number): (new () => Screen) | undefined {
+  switch (index) {
+    case 0:
+      return HomePage;
+    case 1:
+      return ChatRoomPage;
+    case 3:
+      return NewsPage;
+    case 4:
+      return UserPage;
+    default:
+      return undefined;
+  }
+}
+
+/** An absent stored value travels as null, so the body keeps every key. */
+function orNone<T>(value: T | '' | undefined): T | null {
+  return value === '' || value === undefined ? null : value;
+}
+
+/** The five-tab shell. Back never leaves it; every new shell asks for the position and the reminder. */
+export class App extends Screen {
   constructor(readonly options: AppOptions = {}) {
-    super(options);
+    super();
+  }
+  get initialTab(): number | undefined {
+    return this.options.initialTab;
+  }
+  get entryMode(): number | undefined {
+    return this.options.entryMode;
+  }
+  createState(): AppState {
+    return new AppState();
+  }
+}
+
+export class AppState extends ScreenState<App> {
+  currentIndex = 0;
+  /** One slot per tab, all alive at once; null is the empty placeholder. */
+  pages: Array<ScreenState | null> = [null, null, null, null, null];
+  /** 1 once a selection has put the tab's own screen in its slot. */
+  loadedTabs = [0, 0, 0, 0, 0];
+  /** 1 hidden, 2 the weekly position reminder is showing. */
+  reminderState = 1;
+  /** When Back was last pressed (ms since the epoch). */
+  lastBackPress: number | undefined;
+
+  /** A new screen in a slot gets a new key, so nothing of the old one's view is reused. */
+  private readonly slotKeys = [0, 0, 0, 0, 0];
+  private nextSlotKey = 1;
+  /** The publish gate ignores the centre button while its requests are pending. */
+  private gatePending = false;
+
+  initState(): void {
+    // The reminder reports the position stored before this shell's own position request answers, so the
+    // stored state is read before that request can write anything.
+    const before = utils.getLoginUser();
+    void before.then(() => this.getLocationMsgAction());
+    if (this.screen.initialTab === 1) {
+      for (let i = 0; i < 5; i++) this.putInSlot(i, new ChatRoomPage());
+    } else {
+      this.putInSlot(0, new HomePage());
+    }
+    const start = this.screen.initialTab;
+    if (start !== undefined && start !== null)
+      this.currentIndex = Number.isInteger(start) && start >= 0 && start < 5 ? start : 0;
+    void this.userIsDigging(before);
+  }
+
+  /** Asks the host for the position, every time, and overwrites the four stored keys. */
+  getLocationMsgAction(): Promise<void> {
+    return getLocationMsgAction();
+  }
+
+  private putInSlot(index: number, screen: Screen): void {
+    const old = this.pages[index];
+    const state = this.own(mountState(screen) as ScreenState);
+    this.pages[index] = state;
+    this.slotKeys[index] = this.nextSlotKey++;
+    if (old) unmountState(old);
+  }
+
+  /** A tap on the tab bar. */
+  async onTap(index: number): Promise<void> {
+    if (this.reminderState === 2) return;
+    Provider(HomeProvide).setStatus(index === 0 ? 2 : 1);
+    this.setState(() => {
+      this.currentIndex = index;
+    });
+    if (index === 2) {
+      const user = await utils.getLoginUser();
+      if (this.disposed) return;
+      if (utils.isLoggedIn(user)) void this.publish();
+      else this.openLogin();
+      return;
+    }
+    if (this.loadedTabs[index] === 1) return;
+    if (index !== 0) {
+      const user = await utils.getLoginUser();
+      if (this.disposed) return;
+      if (!utils.isLoggedIn(user)) {
+        this.openLogin();
+        return;
+      }
+      // A second tap may have put the screen there while the login state was read.
+      if (this.loadedTabs[index] === 1) return;
+    }
+    const kind = tabScreen(index);
+    if (!kind) return;
+    this.setState(() => {
+      const held = this.pages[index];
+      if (!(held?.widget instanceof kind)) this.putInSlot(index, new kind());
+      this.loadedTabs[index] = 1;
+    });
+  }
+
+  private openLogin(): void {
+    void utils.custom_route_navigation(new LoginPwdPage(), 1);
+  }
+
+  private async publish(): Promise<void> {
+    if (this.gatePending) return;
+    this.gatePending = true;
+    try {
+      await this.userIsCheck(PUBLISH_DEMAND);
+    } finally {
+      this.gatePending = false;
+    }
+  }
+
+  /** Back: the first press warns, a second within two seconds closes the app. The shell is never popped. */
+  handleBack(): void {
+    const now = Date.now();
+    const last = this.lastBackPress;
+    this.lastBackPress = now;
+    if (last !== undefined && now - last <= EXIT_WINDOW_MS) {
+      closeApp();
+      void store.setString('wuxian', 'no');
+      return;
+    }
+    utils.toasts('再按一次返回即退出');
+  }
+
+  /** The weekly position reminder: shown when the server asks for it, at most once in seven days. */
+  async userIsDigging(read: Promise<LoginUser> = utils.getLoginUser()): Promise<void> {
+    const user = await read;
+    const text = await service_method.request('update_digging', {
+      token: orNone(user.token),
+      address: orNone(user.user_address),
+      city: orNone(user.user_city),
+    });
+    const reply = decodeReply(text);
+    if (!reply || this.disposed) return;
+    if (reply.code === 200) {
+      if (this.screen.entryMode === 1) {
+        this.setState(() => {
+          this.reminderState = 1;
+        });
+        return;
+      }
+      const now = Date.now();
+      const last = await store.getInt('last_ts_time');
+      if (this.disposed || !reminderDue(last, now)) return;
+      this.setState(() => {
+        this.reminderState = 2;
+      });
+      void store.setInt('last_ts_time', now);
+    } else if (reply.code === 201) {
+      this.setState(() => {
+        this.reminderState = 1;
+      });
+    }
+  }
+
+  /** The reminder's "去更新". */
+  onReminderUpdate(): void {
+    this.setState(() => {
+      this.reminderState = 1;
+    });
+    void utils.custom_route_navigation(new UserRelevantPage(), 1);
+    const focused = typeof document === 'undefined' ? null : document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+  }
+
+  /** The publish gate: a user without an identity chooses one first. Only `data` decides, whatever `code` says. */
+  async userIsCheck(kind: number): Promise<void> {
+    const user = await utils.getLoginUser();
+    const reply = decodeReply(await service_method.request('is_check', { token: orNone(user.token) }));
+    if (!reply || this.disposed) return;
+    if (reply.data === 3) {
+      void utils.custom_route_navigation(new LoginIdentityPage(kind), 1);
+      return;
+    }
+    await this.getCategory(kind);
+  }
+
+  async getCategory(kind: number): Promise<void> {
+    const user = await utils.getLoginUser();
+    const reply = decodeReply(await service_method.request('category', { token: orNone(user.token), type_id: kind }));
+    if (!reply || this.disposed) return;
+    if (reply.code === 200) {
+      void utils.custom_route_navigation(new CategoryPage(kind === 1 ? 1 : 2), 1);
+      return;
+    }
+    utils.toasts(reply.msg || '分类加载失败，请稍后再试');
+    void utils.custom_route_navigation(new App({ entryMode: 1 }), 1);
+  }
+
+  // The tab screens live inside this route, so they hear when it is covered and uncovered.
+  didCover(): void {
+    for (const p of this.pages) safely(() => p?.didCover());
+  }
+  didUncover(): void {
+    for (const p of this.pages) safely(() => p?.didUncover());
+  }
+
+  build(): ReactNode {
+    return (
+      <div
+        className="app-shell"
+        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F3F3F5' }}
+      >
+        <div className="app-body" style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {this.pages.map((page, i) => {
+            if (!page) return null;
+            const shown = i === this.currentIndex;
+            return (
+              <div
+                key={this.slotKeys[i]}
+                className="app-slot"
+                data-slot={i}
+                aria-hidden={!shown}
+                inert={!shown}
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  // Hidden slots keep their layout, so their scroll positions survive.
+                  visibility: shown ? 'visible' : 'hidden',
+                }}
+              >
+                <StateView state={page} />
+              </div>
+            );
+          })}
+          {this.reminderState === 2 ? <ReminderLayer onUpdate={() => this.onReminderUpdate()} /> : null}
+        </div>
+        {this.tabBar()}
+      </div>
+    );
+  }
+
+  tabBar(): ReactNode {
+    return (
+      <div
+        className="app-tab-bar"
+        role="tablist"
+        style={{
+          flex: 'none',
+          display: 'flex',
+          background: '#ffffff',
+          borderTop: '1px solid #eeeeee',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {TABS.map((tab, i) => {
+          const selected = i === this.currentIndex;
+          const centre = i === 2;
+          return (
+            <div
+              key={tab.icon}
+              role="tab"
+              aria-selected={selected}
+              aria-label={centre ? '发布' : tab.label}
+              className={selected ? 'app-tab app-tab-active' : 'app-tab'}
+              onClick={() => void this.onTap(i)}
+              style={{
+                flex: '1 1 0',
+                height: 56,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 3,
+                cursor: 'pointer',
+              }}
+            >
+              <img
+                src={assetUrl(selected ? tab.activeIcon : tab.icon)}
+                alt=""
+                draggable={false}
+                style={{ width: centre ? 45 : 18, height: centre ? 45 : 18, display: 'block' }}
+              />
+              {centre ? null : (
+                <span
+                  style={{
+                    fontSize: u(29),
+                    lineHeight: 1.2,
+                    fontFamily: fonts.medium,
+                    color: selected ? '#fb9e4e' : '#999999',
+                  }}
+                >
+                  {tab.label}
+                </span>
+              )}
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
+}
+
+function safely(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.warn('tab screen hook failed', e);
   }
 }

@@ -1,8 +1,18 @@
 import type { ReactNode } from 'react';
+import { App } from './app';
+import { jumpChannel } from './native/channels';
+import { KefuPage } from './pages/news/kefu_page';
 import { Screen, ScreenState } from './platform/navigator';
+import { store } from './platform/store';
 import { assetUrl } from './utils/assets';
+import { getLocationMsgAction } from './utils/location';
+import { utils } from './utils/utils';
+import { CONSENT_MARKER, Xieyi } from './xieyi';
 
-/** The launch screen: the launch picture covering the screen. */
+/** How long the launch picture shows before the first real screen opens. */
+export const LAUNCH_WAIT_MS = 3000;
+
+/** The launch screen: the launch picture covering the screen, then the first real screen. */
 export class Splash extends Screen {
   createState(): SplashState {
     return new SplashState();
@@ -10,6 +20,47 @@ export class Splash extends Screen {
 }
 
 export class SplashState extends ScreenState<Splash> {
+  initState(): void {
+    // Neither waits for the other: the next screen never waits for the position.
+    void this.setLocationPage();
+    this.countDown();
+  }
+
+  /** Asks the host for the position only when a stored coordinate is missing. */
+  async setLocationPage(): Promise<void> {
+    const user = await utils.getLoginUser();
+    if (!utils.isEmptyItem(user.user_longitude) || !utils.isEmptyItem(user.user_latitude)) {
+      await this.getLocationMsgAction();
+    }
+  }
+
+  getLocationMsgAction(): Promise<void> {
+    return getLocationMsgAction();
+  }
+
+  /** The one wait; it ends with the screen, so it can never fire on a dead launch screen. */
+  countDown(): void {
+    this.setTimer(() => void this.go2HomePage(), LAUNCH_WAIT_MS);
+  }
+
+  async go2HomePage(): Promise<void> {
+    const user = await utils.getLoginUser();
+    if (this.disposed) return;
+    if (utils.isEmptyItem(user.token)) this.loadAllChatAction();
+    if (user.is_service === 1) {
+      this.navigator.push(new KefuPage());
+      return;
+    }
+    const xieyi = await store.getString('xieyi');
+    if (this.disposed) return;
+    this.navigator.push(xieyi === CONSENT_MARKER ? new App() : new Xieyi());
+  }
+
+  /** The answer is neither looked at nor waited for. */
+  loadAllChatAction(): void {
+    void jumpChannel.invokeMethod('loadAllChat', {});
+  }
+
   build(): ReactNode {
     return (
       <div className="splash" style={{ position: 'absolute', inset: 0, background: '#fb9e4e' }}>

@@ -1,0 +1,102 @@
+import DOMPurify from 'dompurify';
+import { type CSSProperties, type MouseEvent, type ReactNode, useMemo } from 'react';
+import './safe_html.css';
+
+/** Only absolute web addresses may load anything (pictures, videos). */
+const WEB_ADDRESS = /^https?:\/\//i;
+
+/** Attributes that carry an address of some kind. */
+const ADDRESS_ATTRIBUTES = ['src', 'href', 'xlink:href', 'poster', 'background', 'cite', 'longdesc', 'action', 'data'];
+
+/** Tags that could restyle the whole app, take input or embed another document. */
+const FORBIDDEN_TAGS = [
+  'style',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'base',
+  'link',
+  'meta',
+  'dialog',
+];
+const FORBIDDEN_ATTRIBUTES = ['target', 'ping', 'srcset', 'formaction', 'autofocus'];
+
+type Purifier = ReturnType<typeof DOMPurify>;
+let purifier: Purifier | undefined;
+
+/** Our own instance, so these hooks never change how anybody else's sanitising behaves. */
+function instance(): Purifier {
+  if (purifier) return purifier;
+  const p = DOMPurify(window);
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof Element)) return;
+    for (const name of ADDRESS_ATTRIBUTES) {
+      const value = node.getAttribute(name);
+      if (value !== null && !WEB_ADDRESS.test(value.trim())) node.removeAttribute(name);
+    }
+    // A link keeps its text but loses its address: a tap opens nothing and the app never navigates away.
+    const tag = node.tagName.toLowerCase();
+    if (tag === 'a' || tag === 'area') {
+      node.removeAttribute('href');
+      node.removeAttribute('xlink:href');
+    }
+  });
+  purifier = p;
+  return p;
+}
+
+/**
+ * Server HTML made safe to show: no scripts, no event attributes, no style sheets or forms, addresses only
+ * of http(s), and links without any address.
+ */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  try {
+    return instance().sanitize(html, {
+      USE_PROFILES: { html: true },
+      FORBID_TAGS: FORBIDDEN_TAGS,
+      FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
+      ALLOWED_URI_REGEXP: WEB_ADDRESS,
+    });
+  } catch (e) {
+    console.warn('sanitising failed', e);
+    return '';
+  }
+}
+
+function ignoreLinkTaps(e: MouseEvent<HTMLDivElement>): void {
+  const target = e.target as Element | null;
+  if (target?.closest?.('a, area')) e.preventDefault();
+}
+
+/** The HTML view: sanitised server HTML in the given default text style. */
+export function SafeHtml({
+  html,
+  style,
+  className,
+}: {
+  html: string;
+  style?: CSSProperties;
+  className?: string;
+}): ReactNode {
+  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  return (
+    <div
+      className={className ? `safe-html ${className}` : 'safe-html'}
+      // Paint containment keeps even fixed-position content inside this box.
+      style={{ contain: 'layout paint', overflowWrap: 'anywhere', ...style }}
+      onClickCapture={ignoreLinkTaps}
+      onAuxClick={ignoreLinkTaps}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the text has just been sanitised above
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
+}
