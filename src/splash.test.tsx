@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServer } from '../test/fakes';
 import { App } from './app';
 import { KefuPage } from './pages/news/kefu_page';
@@ -34,6 +34,11 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+// The next screens load in their own chunk; have it loaded before the fake clock runs.
+beforeAll(async () => {
+  await import('./start_screens');
 });
 
 describe('launch routing', () => {

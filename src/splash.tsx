@@ -1,13 +1,21 @@
 import type { ReactNode } from 'react';
-import { App } from './app';
 import { jumpChannel } from './native/channels';
-import { KefuPage } from './pages/news/kefu_page';
 import { Screen, ScreenState } from './platform/navigator';
 import { store } from './platform/store';
 import { assetUrl } from './utils/assets';
 import { getLocationMsgAction } from './utils/location';
 import { utils } from './utils/utils';
-import { CONSENT_MARKER, Xieyi } from './xieyi';
+
+type StartScreens = typeof import('./start_screens');
+let startScreens: Promise<StartScreens> | undefined;
+/** Loads the first real screens once; a failed load is tried again on the next call. */
+function loadStartScreens(): Promise<StartScreens> {
+  startScreens ??= import('./start_screens').catch((e) => {
+    startScreens = undefined;
+    throw e;
+  });
+  return startScreens;
+}
 
 /** How long the launch picture shows before the first real screen opens. */
 export const LAUNCH_WAIT_MS = 3000;
@@ -23,6 +31,7 @@ export class SplashState extends ScreenState<Splash> {
   initState(): void {
     // Neither waits for the other: the next screen never waits for the position.
     void this.setLocationPage();
+    void loadStartScreens().catch(() => {});
     this.countDown();
   }
 
@@ -46,6 +55,14 @@ export class SplashState extends ScreenState<Splash> {
   async go2HomePage(): Promise<void> {
     const user = await utils.getLoginUser();
     if (this.disposed) return;
+    let screens: StartScreens;
+    try {
+      screens = await loadStartScreens();
+    } catch {
+      screens = await loadStartScreens();
+    }
+    if (this.disposed) return;
+    const { App, CONSENT_MARKER, KefuPage, Xieyi } = screens;
     if (utils.isEmptyItem(user.token)) this.loadAllChatAction();
     if (user.is_service === 1) {
       this.navigator.push(new KefuPage());
