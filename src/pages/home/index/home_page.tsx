@@ -1,6 +1,328 @@
-import { InterimPage } from '../../common/interim_page';
+import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import type { JsonRecord } from '../../../model/json';
+import { type BannerItem, type CategoryNode, homeIndexData, type ListingItem, recordsOf } from '../../../model/listing';
+import { decodeReply } from '../../../model/reply';
+import { Screen, ScreenState } from '../../../platform/navigator';
+import { u } from '../../../platform/units';
+import { view } from '../../../platform/widget';
+import { HomeProvide, orNull } from '../../../provide/home_provide';
+import { Provider } from '../../../provide/registry';
+import { service_method } from '../../../service/service_method';
+import { assetUrl } from '../../../utils/assets';
+import { utils } from '../../../utils/utils';
+import { common_widget_page } from '../../common/common_widget_page';
+import { HomeBanner } from './home_banner';
+import { HomeNavigation } from './home_navigation';
+import { HomeNews } from './home_news';
+import { HomeProduct } from './home_product';
+import { homeRoutes } from './home_routes';
 
-/** 首页。 */
-export class HomePage extends InterimPage {
-  readonly title = '首页';
+/** The home tab: header and carousel, category grid, demand ticker, staff positions and nearby listings. */
+export class HomePage extends Screen {
+  createState(): HomePageState {
+    return new HomePageState();
+  }
+}
+
+/** How one own listing load ended. */
+export type PageOutcome = 'records' | 'empty' | 'failed' | 'superseded';
+
+const PRIMARY = '#fb9e4e';
+const BACK_TOP_AFTER = 300;
+
+export class HomePageState extends ScreenState<HomePage> {
+  /** The page list's scroll position and element. */
+  readonly scrollController: { offset: number; element: HTMLDivElement | null } = { offset: 0, element: null };
+  backTopHidden = true;
+  emptyMessage = '';
+  /** The listing page asked for last. */
+  page = 1;
+  loadState = 0;
+  demands: JsonRecord[] = [];
+  banners: BannerItem[] = [];
+  categories: CategoryNode[] = [];
+  /** True once a later page came back empty: the footer says so and stops asking. */
+  noMore = false;
+
+  /** The later pages appended since the holder last replaced its list, and for which list they were. */
+  private appended: ListingItem[] = [];
+  private appendedFor = 0;
+  /** Raised whenever the list starts over; a later-page answer of an earlier round is dropped. */
+  private round = 0;
+  /** The first-page request asked last; only its answer sets the empty message. */
+  private firstPageTicket = 0;
+  private pendingMore?: Promise<PageOutcome>;
+  private stopScrollAnimation?: () => void;
+
+  get holder(): HomeProvide {
+    return Provider(HomeProvide);
+  }
+
+  /** The listings shown: the holder's first page followed by the pages this screen appended to it. */
+  get listings(): ListingItem[] {
+    const holder = this.holder;
+    return this.appendedFor === holder.listVersion && this.appended.length > 0
+      ? [...holder.zsProList, ...this.appended]
+      : holder.zsProList;
+  }
+
+  initState(): void {
+    this.appendedFor = this.holder.listVersion;
+    this.onDispose(this.holder.addListener(this.onHolderChanged));
+    void this.setHomePage();
+    void this.getzsProList();
+  }
+
+  /** The holder notified; a newly loaded first page drops the appended pages and starts the count over. */
+  private readonly onHolderChanged = () => {
+    const version = this.holder.listVersion;
+    this.setState(() => {
+      if (version !== this.appendedFor) {
+        this.appendedFor = version;
+        this.appended = [];
+        this.startOver();
+      }
+    });
+  };
+
+  private startOver(): void {
+    this.page = 1;
+    this.noMore = false;
+    this.round++;
+    this.pendingMore = undefined;
+  }
+
+  async setHomePage(): Promise<void> {
+    const user = await utils.getLoginUser();
+    void utils.isCheckLogin();
+    const text = await service_method.request('index', {
+      longitude: orNull(user.user_longitude),
+      latitude: orNull(user.user_latitude),
+      page: 1,
+      num: 20,
+      city: orNull(user.user_city),
+    });
+    const reply = decodeReply(text);
+    if (!reply || this.disposed) return;
+    if (reply.code === 200) {
+      this.setState(() => {
+        this.banners = homeIndexData.banner(reply.data);
+        this.categories = homeIndexData.category(reply.data);
+        this.loadState = 1;
+      });
+    }
+    void this.setNavlist();
+  }
+
+  async setNavlist(): Promise<void> {
+    const reply = decodeReply(await service_method.request('demand_list', { page: 1, num: 20 }));
+    if (!reply || !Array.isArray(reply.data) || this.disposed) return;
+    const demands = recordsOf(reply.data);
+    if (demands.length > 0) {
+      this.setState(() => {
+        this.demands = demands;
+      });
+    }
+    this.holder.setStatus(2);
+  }
+
+  /** Loads page `page` for this screen: page 1 only for its empty message, later pages to append. */
+  async getzsProList(): Promise<PageOutcome> {
+    const page = this.page;
+    const round = this.round;
+    const ticket = page === 1 ? ++this.firstPageTicket : 0;
+    const user = await utils.getLoginUser();
+    void utils.isCheckLogin();
+    const text = await service_method.request('data_list', {
+      page,
+      num: 20,
+      longitude: orNull(user.user_longitude),
+      latitude: orNull(user.user_latitude),
+      check_status: 2,
+      status: 2,
+      city: orNull(user.user_city),
+    });
+    if (this.disposed) return 'superseded';
+    if (page === 1 ? ticket !== this.firstPageTicket : round !== this.round) return 'superseded';
+    const reply = decodeReply(text);
+    if (reply?.code !== 200 || !Array.isArray(reply.data)) return 'failed';
+    const records = recordsOf(reply.data);
+    if (records.length === 0) {
+      if (page === 1) utils.toasts('暂无数据');
+      return 'empty';
+    }
+    this.setState(() => {
+      if (page === 1) this.emptyMessage = reply.tsmsg ?? '';
+      else this.appended = [...this.appended, ...records];
+    });
+    return 'records';
+  }
+
+  /**
+   * Pulling up: asks for the next page. A page that fails or comes back empty is asked again next time,
+   * never skipped. One load at a time; a second pull while one runs waits for it.
+   */
+  loadMore(): Promise<PageOutcome> {
+    if (this.pendingMore) return this.pendingMore;
+    const round = this.round;
+    this.page += 1;
+    const asked = this.page;
+    this.setState();
+    const pending = this.getzsProList().then((outcome) => {
+      if (this.pendingMore === pending) this.pendingMore = undefined;
+      if (round === this.round && (outcome === 'failed' || outcome === 'empty')) {
+        this.setState(() => {
+          if (this.page === asked) this.page = asked - 1;
+          if (outcome === 'empty') this.noMore = true;
+        });
+      }
+      return outcome;
+    });
+    this.pendingMore = pending;
+    return pending;
+  }
+
+  /** Pulling down: everything loads again as at opening; the list shown stays until the holder answers. */
+  onRefresh(): void {
+    this.setState(() => this.startOver());
+    void this.setHomePage();
+    void this.getzsProList();
+  }
+
+  /** The header's callback after the city picker closed: the holder reloads for the stored city. */
+  readonly callBack = (_value: string) => {
+    this.setState(() => this.startOver());
+    this.holder.setStatus(2);
+  };
+
+  onScroll(offset: number): void {
+    this.scrollController.offset = offset;
+    const hidden = offset <= BACK_TOP_AFTER;
+    if (hidden !== this.backTopHidden) {
+      this.setState(() => {
+        this.backTopHidden = hidden;
+      });
+    }
+  }
+
+  /** Scrolls the page list back to the top over 500 ms, slowing down at the end. */
+  backToTop(): void {
+    this.stopScrollAnimation?.();
+    const el = this.scrollController.element;
+    const from = this.scrollController.offset;
+    const start = Date.now();
+    const frame = () => {
+      const t = Math.min(1, (Date.now() - start) / 500);
+      const top = from * (1 - t) ** 3;
+      if (el) el.scrollTop = top;
+      this.onScroll(top);
+      this.stopScrollAnimation = t < 1 ? this.setTimer(frame, 16) : undefined;
+    };
+    frame();
+  }
+
+  private readonly attachScroller = (el: HTMLDivElement | null) => {
+    this.scrollController.element = el;
+  };
+
+  private refreshText(status: string): ReactNode {
+    const main = status === 'canRelease' ? '下拉刷新' : status === 'complete' ? '刷新成功' : '';
+    return (
+      <div style={{ color: PRIMARY, background: '#ffffff', textAlign: 'center', fontSize: u(24), lineHeight: 1.4 }}>
+        <div>{main}</div>
+        <div>加载中</div>
+      </div>
+    );
+  }
+
+  private footer(hasMore: boolean, failed: boolean, retry: () => void): ReactNode {
+    const style = { color: PRIMARY, fontSize: u(24), padding: `${u(20)} 0` };
+    if (!hasMore) return <div style={style}>{this.listings.length > 0 ? '加载成功' : ''}</div>;
+    if (failed) {
+      return (
+        <div style={style} onClick={() => retry()}>
+          加载失败，点击重试
+        </div>
+      );
+    }
+    return <div style={style}>{this.pendingMore ? '加载中' : '上拉加载'}</div>;
+  }
+
+  pageInit(): ReactNode {
+    const listings = this.listings;
+    return (
+      <>
+        {this.banners.length > 0
+          ? view(new HomeBanner({ banners: this.banners, listings, callBack: this.callBack }), 'banner')
+          : null}
+        {this.categories.length > 0 ? view(new HomeNavigation(this.categories), 'grid') : null}
+        {this.demands.length > 0 ? (
+          <div className="home-news-tap" onClick={() => void homeRoutes.demand()}>
+            {view(new HomeNews(this.demands), 'news')}
+          </div>
+        ) : null}
+        <img
+          className="home-staff"
+          src={assetUrl('assets/images/youdw.png')}
+          alt="员工定位"
+          onClick={() => void homeRoutes.staffLocation()}
+          style={{ display: 'block', width: '100%', height: u(100), marginTop: u(30) }}
+        />
+        {listings.length > 0
+          ? view(new HomeProduct(listings), 'products')
+          : common_widget_page.emptyViewOne(500, this.emptyMessage)}
+      </>
+    );
+  }
+
+  build(): ReactNode {
+    if (this.loadState === 0) {
+      return (
+        <div className="home-page" style={{ height: '100%', display: 'flex', background: '#F2F2F4' }}>
+          {common_widget_page.loadingView()}
+        </div>
+      );
+    }
+    const hasMore = this.listings.length > 0 && !this.noMore;
+    return (
+      <div className="home-page" style={{ height: '100%', position: 'relative', background: '#F2F2F4' }}>
+        <div
+          ref={this.attachScroller}
+          className="home-scroller"
+          onScroll={(e) => this.onScroll(e.currentTarget.scrollTop)}
+          style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', scrollbarWidth: 'none' }}
+        >
+          <PullToRefresh
+            onRefresh={async () => {
+              // The header lets go at once; the lists arrive as their answers do.
+              this.onRefresh();
+            }}
+            renderText={(status) => this.refreshText(status)}
+          >
+            {this.pageInit()}
+            <InfiniteScroll
+              key={`more-${this.appendedFor}`}
+              hasMore={hasMore}
+              threshold={150}
+              loadMore={async () => {
+                if ((await this.loadMore()) === 'failed') throw new Error('load more failed');
+              }}
+            >
+              {(more, failed, retry) => this.footer(more, failed, retry)}
+            </InfiniteScroll>
+          </PullToRefresh>
+        </div>
+        {this.backTopHidden ? null : (
+          <img
+            className="home-back-top"
+            src={assetUrl('assets/images/home/fhdb.png')}
+            alt="回到顶部"
+            onClick={() => this.backToTop()}
+            style={{ position: 'absolute', right: u(30), bottom: u(100), width: u(122), zIndex: 2 }}
+          />
+        )}
+      </div>
+    );
+  }
 }

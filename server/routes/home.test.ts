@@ -1,0 +1,104 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { cities } from '../fixtures/catalog';
+import { BANNERS, distanceOf, PARTS_SHOP_PICTURE } from './home';
+import { routes } from './index';
+
+const ctx = { baseUrl: 'http://127.0.0.1:8787', log: () => {} };
+type Rec = Record<string, unknown>;
+const ask = async (path: string, body: Rec) => routes[path](body, ctx);
+const list = async (body: Rec) => (await ask('/app/Digging/data_list', body)).data as Rec[];
+const changsha = cities[0];
+
+describe('demo home tab', () => {
+  it('index gives the banners and at least eleven first-level categories with the special ids', async () => {
+    const reply = await ask('/app/Digging/index', { page: 1, num: 20, city: '长沙市' });
+    const data = reply.data as { banner: Rec[]; category: Rec[] };
+    expect(data.banner.length).toBeGreaterThan(1);
+    expect(data.banner[0].imgurl).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/banner\//);
+    expect(data.category.length).toBeGreaterThanOrEqual(11);
+    expect(data.category[5].id).toBe(48);
+    expect(data.category.find((c) => c.title === '综合市场')?.id).toBe(31);
+    for (const c of data.category) expect((c.child as Rec[]).length).toBeGreaterThan(0);
+  });
+
+  it('pages of 20 near the sent position, nearest first, with the distance unit', async () => {
+    const body = { longitude: changsha.lon, latitude: changsha.lat, city: '长沙市', status: 2, check_status: 2 };
+    const [p1, p2, p5] = [
+      await list({ ...body, page: 1 }),
+      await list({ ...body, page: 2 }),
+      await list({ ...body, page: 5 }),
+    ];
+    expect(p1).toHaveLength(20);
+    expect(p2).toHaveLength(20);
+    expect(p5).toHaveLength(10);
+    expect(new Set([...p1, ...p2].map((r) => r.id)).size).toBe(40);
+    const km = (r: Rec) => (r.distance_type === 1 ? (r.distance as number) : (r.distance as number) / 1000);
+    const all = [...p1, ...p2].map(km);
+    expect(all).toEqual([...all].sort((a, b) => a - b));
+    for (const r of p1) {
+      expect(r.city).toBe('长沙市');
+      expect([0, 1]).toContain(r.distance_type);
+      expect(r.icon).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/machine\/\d\.png$/);
+    }
+  });
+
+  it.each([
+    [0.25, { distance: 250, distance_type: 0 }],
+    [0.9999, { distance: 1000, distance_type: 0 }],
+    [1, { distance: 1, distance_type: 1 }],
+    [12.345, { distance: 12.3, distance_type: 1 }],
+  ])('%f km travels as %j', (km, expected) => {
+    expect(distanceOf(km)).toEqual(expected);
+  });
+
+  it('filters by category (own or parent), publisher, city, keyword and status', async () => {
+    expect((await list({ type_id: 1 })).every((r) => r.type_id === 1 || (r.type_id as number) < 200)).toBe(true);
+    expect((await list({ type_id: 102 })).every((r) => r.type_id === 102)).toBe(true);
+    expect((await list({ user_id: 1001, num: 50 })).every((r) => r.mobile === '13800138000')).toBe(true);
+    expect((await list({ city: '武汉市' })).every((r) => r.city === '武汉市')).toBe(true);
+    expect((await list({ keyword: '起重机' })).every((r) => String(r.title).includes('起重机'))).toBe(true);
+    expect(await list({ status: 3 })).toEqual([]);
+  });
+
+  it('an empty list carries tsmsg; a bad body still answers', async () => {
+    const reply = await ask('/app/Digging/data_list', { city: '北京市' });
+    expect(reply.data).toEqual([]);
+    expect(reply.tsmsg).toContain('北京市');
+    const odd = await ask('/app/Digging/data_list', { page: 'x', num: -3, longitude: 'a', latitude: {} });
+    expect(odd.code).toBe(200);
+  });
+
+  it('demands come 10 a page, newest first, filtered by category, city and keyword', async () => {
+    const reply = await ask('/app/Digging/demand_list', { page: 1, num: 20 });
+    const page = reply.data as Rec[];
+    expect(page).toHaveLength(10);
+    expect(typeof page[0].username).toBe('string');
+    expect(typeof page[0].content).toBe('string');
+    const times = page.map((d) => String(d.create_time));
+    expect(times).toEqual([...times].sort().reverse());
+    expect(
+      ((await ask('/app/Digging/demand_list', { city: '成都市' })).data as Rec[]).every((d) =>
+        String(d.address).startsWith('成都市'),
+      ),
+    ).toBe(true);
+    expect(
+      ((await ask('/app/Digging/demand_list', { type_id: 21 })).data as Rec[]).every(
+        (d) => Math.floor((d.type_id as number) / 100) === 21,
+      ),
+    ).toBe(true);
+  });
+
+  it('kefu_info gives the hotline as text', async () => {
+    const reply = await ask('/app/Account/kefu_info', {});
+    expect(reply.data).toMatchObject({ trimMobile: expect.stringMatching(/^\d+$/), mobile: expect.any(String) });
+  });
+
+  it('the pictures it names exist', () => {
+    for (const b of BANNERS) expect(existsSync(resolve('server', b))).toBe(true);
+    expect(existsSync(resolve('server/media/picture', PARTS_SHOP_PICTURE.replace('/uploads/picture/', '')))).toBe(true);
+    for (let i = 0; i < 8; i++) expect(existsSync(resolve(`server/media/machine/${i}.png`))).toBe(true);
+    for (let i = 0; i < 12; i++) expect(existsSync(resolve(`server/media/category/${i}.png`))).toBe(true);
+  });
+});

@@ -1,0 +1,103 @@
+import { render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountState, StateView, unmountState } from '../../platform/widget';
+import { ease, SimpleMarqueeField, type SimpleMarqueeFieldState } from './simple_marquee_field';
+
+// In tests the screen is 667 px high: a 60-unit row is 30 px.
+const ROW = 30;
+
+function ticker(children: string[], period = 2000) {
+  return mountState(
+    new SimpleMarqueeField({
+      height: 60,
+      type: 'vertical',
+      period,
+      children: children.map((c) => <span key={c}>{c}</span>),
+    }),
+  ) as SimpleMarqueeFieldState;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SimpleMarqueeField', () => {
+  it('builds a blank row, one row per child and a blank row', () => {
+    const s = ticker(['a', 'b']);
+    expect(s.children).toHaveLength(4);
+    const view = render(<StateView state={s} />);
+    const rows = view.container.querySelector('.simple-marquee-list')?.children ?? [];
+    expect([...rows].map((r) => r.className)).toEqual(['marquee-blank', 'marquee-row', 'marquee-row', 'marquee-blank']);
+    expect([...rows].map((r) => r.textContent)).toEqual(['', 'a', 'b', '']);
+    unmountState(s);
+  });
+
+  it('rests on the leading blank row for the first period, then steps one row per period over 1 s', () => {
+    const s = ticker(['a', 'b']);
+    vi.advanceTimersByTime(1999);
+    expect(s.offset).toBe(0);
+    vi.advanceTimersByTime(501);
+    // halfway through the "ease" animation the row is well past half
+    expect(s.offset).toBeGreaterThan(ROW * 0.7);
+    expect(s.offset).toBeLessThan(ROW);
+    vi.advanceTimersByTime(520);
+    expect(s.offset).toBe(ROW);
+    vi.advanceTimersByTime(2000);
+    expect(s.offset).toBe(2 * ROW);
+    unmountState(s);
+  });
+
+  it('jumps back to the top as soon as the trailing blank row is in view: n + 1 steps a cycle', () => {
+    const s = ticker(['only']);
+    const settled: number[] = [];
+    vi.advanceTimersByTime(3100);
+    settled.push(s.offset);
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(2000);
+      settled.push(s.offset);
+    }
+    // the child, then the trailing blank row (gone back to the leading one at once), and again
+    expect(settled).toEqual([ROW, 0, ROW, 0]);
+    unmountState(s);
+  });
+
+  it('with no children every step scrolls to the second blank row and jumps straight back', () => {
+    const s = ticker([]);
+    expect(s.children).toHaveLength(2);
+    vi.advanceTimersByTime(3100);
+    expect(s.offset).toBe(0);
+    vi.advanceTimersByTime(2000);
+    expect(s.offset).toBe(0);
+    unmountState(s);
+  });
+
+  it('stops stepping once removed', () => {
+    const s = ticker(['a', 'b', 'c']);
+    vi.advanceTimersByTime(3100);
+    expect(s.offset).toBe(ROW);
+    unmountState(s);
+    vi.advanceTimersByTime(10000);
+    expect(s.offset).toBe(ROW);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a period shorter than the animation starts each step from where the last one got to', () => {
+    const s = ticker(['a', 'b', 'c', 'd'], 500);
+    vi.advanceTimersByTime(1000);
+    const mid = s.offset;
+    expect(mid).toBeGreaterThan(0);
+    expect(mid).toBeLessThan(2 * ROW);
+    vi.advanceTimersByTime(1000);
+    expect(s.offset).toBeGreaterThan(mid);
+    unmountState(s);
+  });
+
+  it('"ease" runs from 0 to 1 and is past halfway at half time', () => {
+    expect(ease(0)).toBe(0);
+    expect(ease(1)).toBe(1);
+    expect(ease(0.5)).toBeCloseTo(0.8024, 2);
+  });
+});

@@ -1,0 +1,251 @@
+import { Swiper } from 'antd-mobile';
+import type { CSSProperties, ReactNode } from 'react';
+import { isRecord, parseJson } from '../../../model/json';
+import { type BannerItem, bannerItem, distanceUnit, type ListingItem, textForm } from '../../../model/listing';
+import {
+  counterChannel,
+  jumpToNativeLists,
+  type NativeLocationEntry,
+  RECEIVED_ANSWER,
+  readNativeMapMessage,
+} from '../../../native/channels';
+import { fonts } from '../../../platform/fonts';
+import { u } from '../../../platform/units';
+import { State, StatefulWidget } from '../../../platform/widget';
+import { assetUrl } from '../../../utils/assets';
+import { utils } from '../../../utils/utils';
+import { homeRoutes } from './home_routes';
+import { NetImage } from './net_image';
+
+export interface HomeBannerProps {
+  banners: BannerItem[];
+  listings: ListingItem[];
+  /** The home screen's reload request; called with "object" when the city picker has closed. */
+  callBack: (value: string) => void;
+}
+
+/** The top block of the home tab: city, search and map over the background, and the banner carousel. */
+export class HomeBanner extends StatefulWidget {
+  constructor(readonly props: HomeBannerProps) {
+    super();
+  }
+  createState(): HomeBannerState {
+    return new HomeBannerState();
+  }
+}
+
+/** One marker for the native map: the listing with its address and distance. */
+export function mapEntry(r: ListingItem): NativeLocationEntry {
+  return {
+    title: (r.title ?? null) as string,
+    id: r.id ?? null,
+    type: 1,
+    location: `${textForm(r, 'pos_longitude')},${textForm(r, 'pos_latitude')}`,
+    address: `${textForm(r, 'pos_address')} | 距您${textForm(r, 'distance')}${distanceUnit(r.distance_type)}`,
+    typeid: r.type_pid ?? null,
+  };
+}
+
+export class HomeBannerState extends State<HomeBanner> {
+  /** The city label: the stored city. */
+  city = '';
+  /** The entries last sent to the native map. */
+  entries: NativeLocationEntry[] = [];
+
+  initState(): void {
+    void this.userCity();
+  }
+
+  async userCity(): Promise<void> {
+    const user = await utils.getLoginUser();
+    this.setState(() => {
+      this.city = user.user_city;
+    });
+  }
+
+  /** The city picker; whatever it answers, the label and the home list follow the stored city. */
+  async openCitySelect(): Promise<void> {
+    await homeRoutes.citySelect(this.city);
+    void this.userCity();
+    this.widget.props.callBack('object');
+  }
+
+  openSearch(): void {
+    void homeRoutes.search();
+  }
+
+  /** The map icon: the listings shown go to the native map, whose messages this header then answers. */
+  async openMap(): Promise<void> {
+    const user = await utils.getLoginUser();
+    if (!utils.isEmptyItem(user.token)) {
+      void homeRoutes.loginPwd();
+      return;
+    }
+    this.setState(() => {
+      this.entries = [];
+    });
+    const listings = this.widget.props.listings;
+    if (listings.length === 0) {
+      utils.toasts('当前城市没有服务信息');
+      return;
+    }
+    const entries = listings.filter(isRecord).map(mapEntry);
+    this.setState(() => {
+      this.entries = entries;
+    });
+    await this.jumpToNativeLists();
+  }
+
+  async jumpToNativeLists(): Promise<void> {
+    await jumpToNativeLists(this.entries);
+    counterChannel.setMessageHandler(this.onNativeMessage);
+  }
+
+  /** The host's messages while the header's handler is the installed one. */
+  readonly onNativeMessage = (message: string): string | null => {
+    if (message === 'releaseClass') {
+      void homeRoutes.category(3, 1);
+      return RECEIVED_ANSWER;
+    }
+    const decoded = parseJson(message);
+    if (!isRecord(decoded)) return null;
+    if (decoded.type === 1) {
+      const marker = readNativeMapMessage(message);
+      if (!marker) return null;
+      void homeRoutes.product(marker.id);
+    }
+    return RECEIVED_ANSWER;
+  };
+
+  openBanner(index: number): void {
+    void homeRoutes.special(index + 1);
+  }
+
+  bannerTopWidget(): ReactNode {
+    const white: CSSProperties = { color: '#ffffff', fontSize: u(24) };
+    return (
+      <div
+        className="home-banner-top"
+        onClick={() => this.openSearch()}
+        style={{
+          marginTop: u(30),
+          height: u(65),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+        }}
+      >
+        <div
+          className="home-city"
+          onClick={(e) => {
+            e.stopPropagation();
+            void this.openCitySelect();
+          }}
+          style={{ width: u(127), display: 'flex', alignItems: 'center', height: '100%', minWidth: 0 }}
+        >
+          <img src={assetUrl('assets/images/home/location.png')} alt="" style={{ width: u(18), flex: 'none' }} />
+          <span
+            style={{
+              ...white,
+              fontFamily: fonts.bold,
+              margin: `0 ${u(6)}`,
+              overflow: 'hidden',
+              whiteSpace: 'nowrap',
+              textOverflow: 'ellipsis',
+              minWidth: 0,
+            }}
+          >
+            {this.city}
+          </span>
+          <img src={assetUrl('assets/images/home/xuanze.png')} alt="" style={{ width: u(10), flex: 'none' }} />
+        </div>
+        <div
+          className="home-search"
+          style={{
+            width: u(485),
+            height: '100%',
+            borderRadius: u(50),
+            background: '#F5AB52',
+            border: '1px solid #F7C687',
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
+          <div style={{ width: u(70), display: 'flex', justifyContent: 'center', flex: 'none' }}>
+            <img src={assetUrl('assets/images/home/sousuo.png')} alt="" style={{ width: u(23) }} />
+          </div>
+          <span style={{ ...white, fontFamily: fonts.regular }}>请输入关键字进行搜索</span>
+        </div>
+        <img
+          className="home-map"
+          src={assetUrl('assets/images/home/navigat.png')}
+          alt="地图"
+          onClick={(e) => {
+            e.stopPropagation();
+            void this.openMap();
+          }}
+          style={{ width: u(56), alignSelf: 'flex-start', marginTop: u(10), flex: 'none' }}
+        />
+      </div>
+    );
+  }
+
+  bannerList(): ReactNode {
+    const banners = this.widget.props.banners;
+    // Swiper starts its autoplay with the items it mounts with: a new set of banners gets a new Swiper.
+    const key = banners.map((b) => bannerItem.imgurl(b) ?? '').join('|');
+    return (
+      <div
+        className="home-banner-list"
+        style={{ marginTop: u(30), height: u(301), borderRadius: u(5), overflow: 'hidden' }}
+      >
+        <Swiper
+          key={`${banners.length}:${key}`}
+          autoplay
+          autoplayInterval={5000}
+          loop
+          style={{ '--height': u(301), '--border-radius': u(10) } as CSSProperties}
+          indicatorProps={{
+            style: { '--active-dot-color': '#fb9e4e' } as CSSProperties,
+          }}
+        >
+          {banners.map((b, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a banner is known by its position
+            <Swiper.Item key={i} onClick={() => this.openBanner(i)}>
+              <NetImage
+                src={bannerItem.imgurl(b)}
+                fit="fill"
+                style={{ width: '100%', height: u(301), borderRadius: u(10) }}
+              />
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      </div>
+    );
+  }
+
+  build(): ReactNode {
+    if (this.widget.props.banners.length === 0) return null;
+    return (
+      <div
+        className="home-banner"
+        style={{
+          height: u(495),
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          paddingLeft: u(25),
+          paddingRight: u(25),
+          backgroundImage: `url("${assetUrl('assets/images/home/hometopBg.png')}")`,
+          backgroundRepeat: 'no-repeat',
+          backgroundPosition: 'top left',
+          backgroundSize: '100% auto',
+          boxSizing: 'border-box',
+          // keeps the row's top margin inside the block
+          display: 'flow-root',
+        }}
+      >
+        {this.bannerTopWidget()}
+        {this.bannerList()}
+      </div>
+    );
+  }
+}

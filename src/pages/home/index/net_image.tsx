@@ -1,0 +1,45 @@
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import { mediaUrl } from '../../../utils/media_address';
+
+/**
+ * A picture from the server: an empty box of the same size stands in while it loads, when it fails and
+ * when the address is not an http(s) one.
+ */
+export function NetImage({
+  src,
+  style,
+  fit = 'cover',
+  alt = '',
+  className,
+}: {
+  src: unknown;
+  style: CSSProperties;
+  fit?: CSSProperties['objectFit'];
+  alt?: string;
+  className?: string;
+}): ReactNode {
+  const url = mediaUrl(src);
+  const [loaded, setLoaded] = useState<string | undefined>(undefined);
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const box: CSSProperties = { display: 'block', flex: 'none', overflow: 'hidden', ...style };
+  if (!url || failed === url) return <div className={className} style={box} data-empty-picture="" />;
+  return (
+    <div className={className} style={{ ...box, position: 'relative' }}>
+      <img
+        src={url}
+        alt={alt}
+        draggable={false}
+        onLoad={() => setLoaded(url)}
+        onError={() => setFailed(url)}
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit: fit,
+          display: 'block',
+          opacity: loaded === url ? 1 : 0,
+          transition: 'opacity 150ms',
+        }}
+      />
+    </div>
+  );
+}
