@@ -3,6 +3,7 @@ import { delimiter, join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { type DemoServer, startDemoServer } from '../server/app';
 import { resetDb } from '../server/db';
+import { uploadDir } from '../server/routes/upload';
 
 /** Finds Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -66,7 +67,11 @@ export async function openApp(options: OpenOptions = {}): Promise<Session> {
   resetDb();
   const server = await startDemoServer({
     distDir: resolve(process.env.TROVA_DIST ?? 'dist'),
-    statics: { '/media/': resolve('server/media') },
+    statics: {
+      '/media/': resolve('server/media'),
+      '/uploads/': uploadDir(),
+      '/uploads/picture/': resolve('server/media/picture'),
+    },
     log: () => {},
   });
   const browser = await sharedBrowser();

@@ -13,7 +13,11 @@ const demo = await startDemoServer({
   port,
   host,
   distDir: resolve('dist'),
-  statics: { '/uploads/': uploads, '/media/': resolve('server/media') },
+  statics: {
+    '/uploads/': uploads,
+    '/media/': resolve('server/media'),
+    '/uploads/picture/': resolve('server/media/picture'),
+  },
 });
 console.log(`Trova demo: open ${demo.url}/ (phone column; DevTools device mode looks best)`);
 console.log(`Demo SMS code for every number: ${DEMO_SMS_CODE}`);

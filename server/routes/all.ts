@@ -1,3 +1,9 @@
 // Each area of the demo back end registers its routes when imported.
 import './index';
 import './sms';
+import './category';
+import './detail';
+import './account';
+import './home';
+import './shell';
+import './upload';

@@ -1,6 +1,6 @@
 import { isRecord } from '../model/json';
-import { redact } from '../utils/redact';
-import { nativeHost } from './host';
+import { redact, redactMessage } from '../utils/redact';
+import { nativeHost, onNativeHost } from './host';
 
 export const JUMP_CHANNEL = 'com.pemo.jump/plugin';
 export const COUNTER_CHANNEL = 'com.pemo.counter/plugin';
@@ -17,15 +17,26 @@ export type JumpMethod =
   | 'listAct'
   | 'twoAct';
 
+/** The host's codec takes maps of texts: numbers and truth values travel as their text, absent values not at all. */
+function textArgs(args: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(args ?? {})) {
+    if (typeof v === 'string') out[k] = v;
+    else if (typeof v === 'number' || typeof v === 'boolean') out[k] = String(v);
+  }
+  return out;
+}
+
 /** The method channel: named methods with maps of texts; answers a text or null, never throws. */
 export const jumpChannel = {
   name: JUMP_CHANNEL,
   async invokeMethod(method: JumpMethod, args: Record<string, string> = {}): Promise<string | null> {
-    console.log(`调用Native方法：${method} ${JSON.stringify(redact(args))}`);
+    const texts = textArgs(args);
+    console.log(`调用Native方法：${method} ${JSON.stringify(redact(texts))}`);
     const host = nativeHost();
     if (!host) return null;
     try {
-      const answer = await host.invoke(JUMP_CHANNEL, method, args);
+      const answer = await host.invoke(JUMP_CHANNEL, method, texts);
       return typeof answer === 'string' ? answer : null;
     } catch (e) {
       console.log(`====================>${e instanceof Error ? e.message : String(e)}`);
@@ -49,7 +60,8 @@ export const counterChannel = {
   },
   /** Delivers a message of the host to the current handler; its answer goes back, a throwing handler answers null. */
   async deliver(message: string): Promise<string | null> {
-    console.log(`收到Native的消息：${message.length > 500 ? `${message.slice(0, 500)}…` : message}`);
+    if (typeof message !== 'string') return null;
+    console.log(`收到Native的消息：${redactMessage(message)}`);
     const fn = handler;
     if (!fn) return null;
     try {
@@ -61,6 +73,9 @@ export const counterChannel = {
     }
   },
 };
+
+// Every host that is set hears the message channel through `deliver`, so the installed handler answers it.
+onNativeHost((host) => host.setMessageReceiver(COUNTER_CHANNEL, (message) => counterChannel.deliver(message)));
 
 /** One position sent to the native map. */
 export interface NativeLocationEntry {

@@ -10,9 +10,12 @@ export function endpointUrl(key: string): string | undefined {
   return Object.hasOwn(endpointPaths, key) && path ? settings.serverUrl + path : undefined;
 }
 
-/** Decodes a body by the charset its content type names; none (or an unknown one) reads as UTF-8. */
-export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
-  const m = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+/**
+ * Decodes a body by the charset its content type names. None, or one this runtime cannot decode, reads as
+ * UTF-8, JSON's own encoding: reading it as ISO-8859-1 would turn every Chinese text into mojibake.
+ */
+export function decodeBody(bytes: ArrayBuffer, contentType: string | null | undefined): string {
+  const m = /(?:^|;)\s*charset\s*=\s*["']?([^"';\s]+)["']?/i.exec(contentType ?? '');
   if (m) {
     try {
       return new TextDecoder(m[1].toLowerCase()).decode(bytes);

@@ -1,6 +1,7 @@
 import { appNavigator, type Screen } from '../platform/navigator';
 import { store } from '../platform/store';
 import { showToast } from '../platform/toast';
+import { uploadFile, uploadImage } from './upload';
 
 /** The login state as the store holds it now; an absent value reads as empty. */
 export interface LoginUser {
@@ -83,4 +84,6 @@ export const utils = {
   hexToColorValue,
   toasts,
   custom_route_navigation,
+  uploadImage,
+  uploadFile,
 };

@@ -1,0 +1,219 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../../test/helpers';
+import { counterChannel, jumpChannel, jumpToNativeLists, RECEIVED_ANSWER } from './channels';
+import { setNativeHost } from './host';
+import {
+  createSimulatedHost,
+  DEFAULT_LOCATION,
+  markerPositions,
+  readMapEntries,
+  type SimulatedHost,
+} from './simulated_host';
+
+let host: SimulatedHost;
+let received: string[];
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  host = createSimulatedHost(window);
+  setNativeHost(host);
+  received = [];
+  counterChannel.setMessageHandler((m) => {
+    received.push(m);
+    return RECEIVED_ANSWER;
+  });
+});
+afterEach(() => {
+  act(() => host.dispose());
+  delete window.trovaSimulatedHostSetup;
+});
+
+const call = (method: Parameters<typeof jumpChannel.invokeMethod>[0], args: Record<string, string> = {}) =>
+  act(() => jumpChannel.invokeMethod(method, args));
+const tap = async (el: Element) => {
+  await act(async () => {
+    fireEvent.click(el);
+    await flush();
+  });
+};
+const answers = () => host.calls.filter((c) => c.method === 'answer').map((c) => c.args);
+
+describe('the position', () => {
+  it('answers a place in 长沙市 with its address; settable as an object, a text or no answer', async () => {
+    const first = JSON.parse((await call('getLocationMsg')) ?? '');
+    expect(first).toEqual(DEFAULT_LOCATION);
+    expect(first).toMatchObject({ city: '长沙市', address: expect.stringContaining('长沙市') });
+    const api = window.trovaSimulatedHost;
+    api?.setLocation({ city: '武汉市', address: '湖北省武汉市江夏区', log: 114.3, lat: 30.59 });
+    expect(JSON.parse((await call('getLocationMsg')) ?? '').city).toBe('武汉市');
+    api?.setLocation('not json');
+    expect(await call('getLocationMsg')).toBe('not json');
+    api?.setLocation(null);
+    expect(await call('getLocationMsg')).toBeNull();
+    api?.setLocation(undefined);
+    expect(JSON.parse((await call('getLocationMsg')) ?? '').city).toBe('长沙市');
+  });
+
+  it('takes a position set before it started', async () => {
+    act(() => host.dispose());
+    window.trovaSimulatedHostSetup = { location: null };
+    host = createSimulatedHost(window);
+    setNativeHost(host);
+    expect(await call('getLocationMsg')).toBeNull();
+  });
+});
+
+describe('the record of calls', () => {
+  it('lists every method call in order with its texts, and closing', async () => {
+    await call('loadAllChat');
+    await call('loginIM', { userName: '13800138000', userPwd: '520520' });
+    await call('loginOutIM');
+    act(() => host.closeApp());
+    expect(host.calls.map((c) => c.method)).toEqual(['loadAllChat', 'loginIM', 'loginOutIM', 'closeApp']);
+    expect(host.calls[1].args).toEqual({ userName: '13800138000', userPwd: '520520' });
+    expect(window.trovaSimulatedHost?.closed).toBe(true);
+    expect(screen.getByText('Trova 已关闭')).toBeTruthy();
+  });
+
+  it('send delivers to the handler and records its answer; with no handler the answer is null', async () => {
+    expect(await window.trovaSimulatedHost?.send('isIMRefresh')).toBe(RECEIVED_ANSWER);
+    counterChannel.setMessageHandler(null);
+    expect(await window.trovaSimulatedHost?.send('isIMRefresh')).toBeNull();
+    expect(answers()).toEqual([
+      { message: 'isIMRefresh', answer: RECEIVED_ANSWER },
+      { message: 'isIMRefresh', answer: null },
+    ]);
+  });
+
+  it('takes no message posted to the window', async () => {
+    window.postMessage('releaseClass', '*');
+    window.dispatchEvent(new MessageEvent('message', { data: 'releaseClass', origin: 'https://evil.example' }));
+    await flush();
+    expect(received).toEqual([]);
+  });
+});
+
+describe('conversations', () => {
+  it('answers a few, and "deleteContact" removes one', async () => {
+    const list = JSON.parse((await call('getConversationList')) ?? '[]') as Array<Record<string, string>>;
+    expect(list.length).toBeGreaterThanOrEqual(3);
+    for (const c of list) expect(Object.keys(c)).toEqual(['userId', 'nickName', 'avatar', 'lastMessage', 'msgTime']);
+    await call('deleteContact', { userId: list[0].userId });
+    const after = JSON.parse((await call('getConversationList')) ?? '[]') as Array<Record<string, string>>;
+    expect(after.map((c) => c.userId)).toEqual(list.slice(1).map((c) => c.userId));
+    for (const c of after) await call('deleteContact', { userId: c.userId });
+    expect(await call('getConversationList')).toBeNull();
+  });
+
+  it('a one-to-one chat opened to refresh sends "isIMRefresh" when left; what was said shows in the list', async () => {
+    await call('joinSingleChat', {
+      objectType: '1',
+      userId: '13800000009',
+      isIMRefresh: 'true',
+      chatTitle: '河西吊装',
+    });
+    expect(screen.getByText('河西吊装')).toBeTruthy();
+    fireEvent.change(screen.getByPlaceholderText('输入消息'), { target: { value: '明天能到场吗' } });
+    await tap(screen.getByText('发送'));
+    expect(screen.getByText('明天能到场吗')).toBeTruthy();
+    await tap(screen.getByText('‹ 返回'));
+    expect(screen.queryByText('河西吊装')).toBeNull();
+    expect(received).toEqual(['isIMRefresh']);
+    const list = JSON.parse((await call('getConversationList')) ?? '[]');
+    expect(list[0]).toMatchObject({ userId: '13800000009', nickName: '河西吊装', lastMessage: '明天能到场吗' });
+  });
+
+  it.each([
+    ['"true", left by the back control', 'true', '‹ 返回', ['IM_QuitGroup']],
+    ['"false", left by the back control', 'false', '‹ 返回', []],
+    ['"false", left by quitting', 'false', '退出群聊', ['IM_QuitGroup']],
+  ])('a group chat with isIMQuitGroup %s sends %j', async (_name, quit, control, messages) => {
+    await call('joinGroupChat', { objectType: '2', groupId: '18', isIMQuitGroup: quit, chatTitle: '聊天室' });
+    expect(screen.getByText('聊天室')).toBeTruthy();
+    await tap(screen.getByText(control));
+    expect(screen.queryByText('聊天室')).toBeNull();
+    expect(received).toEqual(messages);
+  });
+
+  it('Escape leaves the host view and does not reach the app', async () => {
+    await call('joinGroupChat', { objectType: '2', groupId: '18', isIMQuitGroup: 'true', chatTitle: '聊天室' });
+    const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    await act(async () => {
+      window.dispatchEvent(e);
+      await flush();
+    });
+    expect(e.defaultPrevented).toBe(true);
+    expect(screen.queryByText('聊天室')).toBeNull();
+    expect(received).toEqual(['IM_QuitGroup']);
+  });
+});
+
+describe('the map view', () => {
+  const entries = [
+    { title: '三一SY215C挖掘机出租', id: 12, type: 1, location: '112.90,28.20', address: '岳麓区 1.2km', typeid: 3 },
+    { title: '徐工25吨汽车吊', id: 15, type: 1, location: '113.00,28.25', address: '开福区 6.5km', typeid: 4 },
+  ];
+
+  it('shows titles and addresses; a marker tap closes it and sends {"type","id"}, and the answer is recorded', async () => {
+    await act(() => jumpToNativeLists(entries));
+    expect(screen.getAllByText('三一SY215C挖掘机出租').length).toBeGreaterThan(0);
+    expect(screen.getByText('开福区 6.5km')).toBeTruthy();
+    await tap(screen.getByRole('button', { name: '徐工25吨汽车吊' }));
+    expect(document.querySelector('.sim-map')).toBeNull();
+    expect(received).toEqual(['{"type":1,"id":15}']);
+    expect(answers()).toEqual([{ message: '{"type":1,"id":15}', answer: RECEIVED_ANSWER }]);
+  });
+
+  it('the category button sends "releaseClass"', async () => {
+    await act(() => jumpToNativeLists(entries));
+    await tap(screen.getByText('分类'));
+    expect(received).toEqual(['releaseClass']);
+  });
+
+  it('an entry without id or type only shows its card; back sends nothing', async () => {
+    await act(() => jumpToNativeLists([{ title: '求租挖掘机', location: '112.95,28.21', address: '雨花区' }]));
+    await tap(screen.getByRole('button', { name: '求租挖掘机' }));
+    expect(document.querySelector('.sim-map-card')?.textContent).toContain('雨花区');
+    await tap(screen.getByText('‹ 返回'));
+    expect(document.querySelector('.sim-map')).toBeNull();
+    expect(received).toEqual([]);
+  });
+
+  it.each(['not json', '{"a":1}', '[1,"x",null]'])('a list %j shows an empty map', async (list) => {
+    await call('listAct', { list });
+    expect(screen.getByText('暂无位置')).toBeTruthy();
+  });
+
+  it('places markers by their coordinates, north up, inside the area', () => {
+    const p = markerPositions(readMapEntries(JSON.stringify([...entries, { title: '无坐标', location: 'x,y' }])));
+    const [west, east, none] = p;
+    expect(west && east && west.x < east.x && west.y > east.y).toBe(true);
+    expect(none).toBeUndefined();
+    for (const q of [west, east]) expect(q && q.x >= 10 && q.x <= 90 && q.y >= 10 && q.y <= 90).toBe(true);
+    expect(markerPositions(readMapEntries('[{"location":"112.9,28.2"}]'))[0]).toEqual({ x: 50, y: 50 });
+  });
+});
+
+describe('the map picker', () => {
+  it('offers the given place first and sends the chosen one as {"address","lon","lat"} texts', async () => {
+    await call('twoAct', { address: '湖南省长沙市岳麓区麓谷大道627号', longitude: '112.88', latitude: '28.23' });
+    expect(screen.getByText('当前位置')).toBeTruthy();
+    await tap(screen.getByText('确定'));
+    expect(received).toEqual(['{"address":"湖南省长沙市岳麓区麓谷大道627号","lon":"112.88","lat":"28.23"}']);
+
+    await call('twoAct', { address: '', longitude: '', latitude: '' });
+    await tap(screen.getByText('三一重工产业园'));
+    await tap(screen.getByText('确定'));
+    const picked = JSON.parse(received[1]);
+    expect(picked.address).toContain('长沙县');
+    expect(typeof picked.lon).toBe('string');
+    expect(typeof picked.lat).toBe('string');
+  });
+
+  it('cancelling sends nothing', async () => {
+    await call('twoAct', { address: '', longitude: '', latitude: '' });
+    await tap(screen.getByText('‹ 取消'));
+    expect(document.querySelector('.sim-picker')).toBeNull();
+    expect(received).toEqual([]);
+  });
+});
