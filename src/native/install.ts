@@ -1,5 +1,6 @@
 import { setCloseAppHandler } from '../platform/app_close';
 import { appNavigator } from '../platform/navigator';
+import { setDialLauncher } from '../utils/dial';
 import { bridgeHost, hasBridge, tellBridgeReady } from './bridge';
 import './channels';
 import { type NativeHost, setNativeHost } from './host';
@@ -10,8 +11,11 @@ import { createSimulatedHost } from './simulated_host';
  * otherwise the simulated host. Closing the app and the host's Back go through the host.
  */
 export function installNativeHost(win: Window = window): NativeHost {
-  const host = hasBridge(win) ? bridgeHost(win) : createSimulatedHost(win);
+  const simulated = hasBridge(win) ? undefined : createSimulatedHost(win);
+  const host = simulated ?? bridgeHost(win);
   setNativeHost(host);
+  // Inside the hybrid app the web view hands "tel:" to the dialler; a plain browser has none.
+  if (simulated) setDialLauncher((address) => simulated.dial(address));
   host.setBackReceiver(() => appNavigator.back());
   setCloseAppHandler(() => host.closeApp());
   if (hasBridge(win)) tellBridgeReady(win);

@@ -114,6 +114,7 @@ type View =
   | { kind: 'chat'; group: boolean; peer: string; title: string; refresh: boolean; quitOnLeave: boolean }
   | { kind: 'map'; entries: MapEntry[] }
   | { kind: 'picker'; places: Place[] }
+  | { kind: 'dial'; number: string }
   | { kind: 'closed' };
 
 function readCoordinate(v: unknown): number | undefined {
@@ -307,6 +308,12 @@ export class SimulatedHost implements NativeHost {
     this.notify();
   }
 
+  /** The system dialler: a browser has none, so the simulated host shows the number being called. */
+  dial(address: string): void {
+    this.calls.push({ method: 'dial', args: { address } });
+    this.show({ kind: 'dial', number: address.replace(/^tel:/, '') });
+  }
+
   /** The host's back control, and Escape while one of its views is open. */
   leave(): void {
     const v = this.view;
@@ -479,7 +486,32 @@ function HostOverlay({ host }: { host: SimulatedHost }) {
   if (v.kind === 'closed') return <ClosedView />;
   if (v.kind === 'map') return <MapView key={host.viewSeq} host={host} entries={v.entries} />;
   if (v.kind === 'picker') return <PickerView key={host.viewSeq} host={host} places={v.places} />;
+  if (v.kind === 'dial') return <DialView host={host} number={v.number} />;
   return <ChatView key={host.viewSeq} host={host} view={v} />;
+}
+
+function DialView({ host, number }: { host: SimulatedHost; number: string }) {
+  return (
+    <div className="sim-dial" style={{ ...screenStyle, alignItems: 'center', justifyContent: 'center', gap: 16 }}>
+      <div style={{ color: '#999999' }}>正在呼叫</div>
+      <div className="sim-dial-number" style={{ fontSize: 26, fontWeight: 600, letterSpacing: 1 }}>
+        {number}
+      </div>
+      <button
+        type="button"
+        style={{
+          ...primaryButton,
+          border: '1px solid #e64340',
+          background: '#e64340',
+          borderRadius: 18,
+          padding: '0 24px',
+        }}
+        onClick={() => host.leave()}
+      >
+        挂断
+      </button>
+    </div>
+  );
 }
 
 function ClosedView() {
