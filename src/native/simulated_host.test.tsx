@@ -217,3 +217,21 @@ describe('the map picker', () => {
     expect(received).toEqual([]);
   });
 });
+
+describe('dialling in a plain browser', () => {
+  it('shows the number being called until hung up, and records it', async () => {
+    const { dial, setDialLauncher } = await import('../utils/dial');
+    const restore = setDialLauncher((address) => host.dial(address));
+    try {
+      act(() => {
+        dial('400-800-6688');
+      });
+      expect(screen.getByText('400-800-6688')).toBeTruthy();
+      expect(host.calls.at(-1)).toEqual({ method: 'dial', args: { address: 'tel:400-800-6688' } });
+      await tap(screen.getByText('挂断'));
+      expect(screen.queryByText('400-800-6688')).toBeNull();
+    } finally {
+      restore();
+    }
+  });
+});
