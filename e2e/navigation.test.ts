@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import { closeBrowser, openApp } from './harness';
+
+after(closeBrowser);
+
+const stored = { xieyi: ['string', 'kovra'], last_ts_time: ['int', Date.now()] } as const;
+
+test('a pushed screen slides in, goes back by a swipe from the left edge, by history back and by Escape', async () => {
+  const s = await openApp({ stored: { ...stored } });
+  try {
+    const page = s.page;
+    const card = page.locator('.home-product-card').first();
+    await card.waitFor({ timeout: 15000 });
+    const pages = () => page.locator('.nav-page:not(.phase-exiting)').count();
+    assert.equal(await pages(), 2, 'launch screen and shell');
+
+    // Swipe: a drag from the left edge past a third of the width pops the detail screen.
+    await card.click();
+    await page.locator('.product-title').waitFor();
+    await page.waitForTimeout(400);
+    assert.equal(await pages(), 3);
+    await page.mouse.move(5, 300);
+    await page.mouse.down();
+    for (let x = 20; x <= 260; x += 20) await page.mouse.move(x, 300);
+    await page.mouse.up();
+    await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 2, null, { timeout: 3000 });
+
+    // A short drag snaps back and keeps the screen.
+    await card.click();
+    await page.locator('.product-title').waitFor();
+    await page.waitForTimeout(400);
+    await page.mouse.move(5, 300);
+    await page.mouse.down();
+    await page.mouse.move(40, 300, { steps: 8 });
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    assert.equal(await pages(), 3, 'a short drag does not pop');
+
+    // The browser's history back and Escape are the system Back.
+    await page.goBack();
+    await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 2, null, { timeout: 3000 });
+    await card.click();
+    await page.locator('.product-title').waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 2, null, { timeout: 3000 });
+    assert.ok(page.url().startsWith(s.server.url), 'history back never leaves the app');
+    assert.deepEqual(s.errors, []);
+  } finally {
+    await s.close();
+  }
+});
