@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { closeBrowser, openApp } from './harness';
+import { closeBrowser, type OpenOptions, openApp } from './harness';
 
 after(closeBrowser);
 
-const stored = { xieyi: ['string', 'kovra'], last_ts_time: ['int', Date.now()] } as const;
+const stored: NonNullable<OpenOptions['stored']> = { xieyi: ['string', 'kovra'], last_ts_time: ['int', Date.now()] };
 
 test('a pushed screen slides in, goes back by a swipe from the left edge, by history back and by Escape', async () => {
   const s = await openApp({ stored: { ...stored } });

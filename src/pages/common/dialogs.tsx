@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { fonts } from '../../platform/fonts';
 import { useModalHandle } from '../../platform/modal_context';
 import { appNavigator, type ModalHandle } from '../../platform/navigator';
@@ -33,9 +33,20 @@ function TitleArea({ title }: { title: string }) {
   );
 }
 
+const centred = { display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' } as const;
 const buttonText = { fontSize: u(26), fontFamily: fonts.medium } as const;
 
+/** A dialog button: it only runs its action; closing is the action's own business. */
+function DialogButton({ title, onClick, style }: { title: string; onClick: () => void; style: CSSProperties }) {
+  return (
+    <div role="button" onClick={onClick} style={{ ...buttonText, ...centred, ...style }}>
+      {title}
+    </div>
+  );
+}
+
 function ForumDialogView(p: ConfirmDialogProps) {
+  const pill = { width: u(225), height: u(70), borderRadius: u(35) };
   return (
     <div
       className="forum-dialog"
@@ -53,63 +64,25 @@ function ForumDialogView(p: ConfirmDialogProps) {
       }}
     >
       <TitleArea title={p.title} />
-      <div style={{ width: u(650), flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {p.content}
-      </div>
-      <div
-        style={{
-          height: u(90),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: u(40),
-          marginBottom: u(30),
-        }}
-      >
-        <div
-          role="button"
+      <div style={{ ...centred, width: u(650), flex: 1 }}>{p.content}</div>
+      <div style={{ ...centred, height: u(90), gap: u(40), marginBottom: u(30) }}>
+        <DialogButton
+          title={p.leftTitle}
           onClick={p.leftClick}
-          style={{
-            ...buttonText,
-            width: u(225),
-            height: u(70),
-            borderRadius: u(35),
-            border: `${u(1)} solid #c4c4c4`,
-            color: '#929292',
-            background: '#fff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            boxSizing: 'border-box',
-          }}
-        >
-          {p.leftTitle}
-        </div>
-        <div
-          role="button"
+          style={{ ...pill, border: `${u(1)} solid #c4c4c4`, color: '#929292', background: '#fff' }}
+        />
+        <DialogButton
+          title={p.rightTitle}
           onClick={p.rightClick}
-          style={{
-            ...buttonText,
-            width: u(225),
-            height: u(70),
-            borderRadius: u(35),
-            border: `${u(1)} solid #ff918a`,
-            color: '#fff',
-            background: '#f5a443',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            boxSizing: 'border-box',
-          }}
-        >
-          {p.rightTitle}
-        </div>
+          style={{ ...pill, border: `${u(1)} solid #ff918a`, color: '#fff', background: '#f5a443' }}
+        />
       </div>
     </div>
   );
 }
 
 function ChatDialogView(p: ConfirmDialogProps) {
+  const half = { width: u(325), height: u(90) };
   return (
     <div
       className="chat-dialog"
@@ -128,41 +101,22 @@ function ChatDialogView(p: ConfirmDialogProps) {
       <TitleArea title={p.title} />
       <div style={{ margin: `0 ${u(52)}`, flex: 1, paddingBottom: u(90) }}>{p.content}</div>
       <div style={{ position: 'absolute', left: 0, bottom: 0, width: u(650), height: u(90), display: 'flex' }}>
-        <div
-          role="button"
+        <DialogButton
+          title={p.leftTitle}
           onClick={p.leftClick}
           style={{
-            ...buttonText,
-            width: u(325),
-            height: u(90),
+            ...half,
             color: '#929292',
             background: '#fff',
             borderBottomLeftRadius: 10,
             borderTop: '1px solid #eeeeee',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
           }}
-        >
-          {p.leftTitle}
-        </div>
-        <div
-          role="button"
+        />
+        <DialogButton
+          title={p.rightTitle}
           onClick={p.rightClick}
-          style={{
-            ...buttonText,
-            width: u(325),
-            height: u(90),
-            color: '#fff',
-            background: '#f5a443',
-            borderBottomRightRadius: 10,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {p.rightTitle}
-        </div>
+          style={{ ...half, color: '#fff', background: '#f5a443', borderBottomRightRadius: 10 }}
+        />
       </div>
     </div>
   );
