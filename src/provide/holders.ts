@@ -10,9 +10,12 @@ export class ImgUpload extends ChangeNotifier {
   }
 }
 
+/** A record with no fields; only the element type of `CategoryProvide`'s list, which stays empty. */
+export type CategoryRightData = Record<string, never>;
+
 export class CategoryProvide extends ChangeNotifier {
   constructor(
-    public list: unknown[] = [],
+    public list: CategoryRightData[] = [],
     public value = 8,
   ) {
     super();
