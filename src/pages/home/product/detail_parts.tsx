@@ -105,3 +105,51 @@ export function BottomBar({
     </div>
   );
 }
+
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/**
+ * The head of the title card of both detail screens: the title on one line, then the address row with the pin
+ * and the arrow, one tap area that shows the place on the native map.
+ */
+export function TitleHead({
+  name,
+  title,
+  address,
+  onAddress,
+}: {
+  /** Class name prefix, e.g. "product" gives .product-title and .product-address. */
+  name: string;
+  title: string;
+  address: string;
+  onAddress: () => void;
+}): ReactNode {
+  return (
+    <>
+      <div
+        className={`${name}-title`}
+        style={{ fontSize: u(36), fontFamily: fonts.bold, fontWeight: 700, color: '#333333', ...oneLine }}
+      >
+        {title}
+      </div>
+      <div
+        className={`${name}-address`}
+        role="button"
+        onClick={onAddress}
+        style={{ display: 'flex', alignItems: 'center', gap: u(10), marginTop: u(20) }}
+      >
+        <img
+          src={assetUrl('assets/images/product/locationp.png')}
+          alt=""
+          style={{ width: u(24), height: u(28), flex: 'none' }}
+        />
+        <span style={{ flex: 1, minWidth: 0, fontSize: u(26), color: '#666666', ...oneLine }}>{address}</span>
+        <img
+          src={assetUrl('assets/images/product/rigthb.png')}
+          alt=""
+          style={{ width: u(14), height: u(24), flex: 'none' }}
+        />
+      </div>
+    </>
+  );
+}

@@ -8,7 +8,6 @@ import { Screen, ScreenState } from '../../../platform/navigator';
 import { u } from '../../../platform/units';
 import { mountState, StateView } from '../../../platform/widget';
 import { service_method } from '../../../service/service_method';
-import { assetUrl } from '../../../utils/assets';
 import { dial } from '../../../utils/dial';
 import { utils } from '../../../utils/utils';
 import { common_widget_page } from '../../common/common_widget_page';
@@ -16,7 +15,7 @@ import { LoginPage } from '../../login/login_page';
 import { LoginPwdPage } from '../../login/login_pwd_page';
 import { PublisherPage } from '../publisher/publisher_page';
 import { Avatar, Comment_listAll } from './comment_list_all';
-import { BottomBar, isMarked, tabLabel } from './detail_parts';
+import { BottomBar, isMarked, TitleHead, tabLabel } from './detail_parts';
 import { ProductBanner, type ProductBannerState } from './product_banner';
 
 /**
@@ -257,50 +256,12 @@ export class ProductPageState extends ScreenState<ProductPage> {
   private titleCard(d: JsonRecord): ReactNode {
     return (
       <div className="product-title-card" style={{ background: '#ffffff', padding: `${u(30)} ${u(30)} ${u(24)}` }}>
-        <div
-          className="product-title"
-          style={{
-            fontSize: u(36),
-            fontFamily: fonts.bold,
-            fontWeight: 700,
-            color: '#333333',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {text(d, 'title')}
-        </div>
-        <div
-          className="product-address"
-          role="button"
-          onClick={() => void this.showOnMap()}
-          style={{ display: 'flex', alignItems: 'center', gap: u(10), marginTop: u(20) }}
-        >
-          <img
-            src={assetUrl('assets/images/product/locationp.png')}
-            alt=""
-            style={{ width: u(24), height: u(28), flex: 'none' }}
-          />
-          <span
-            style={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: u(26),
-              color: '#666666',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {`${text(d, 'pos_address')}  |  距您${numberText(d, 'distance')}${distanceUnit(d.distance_type)}`}
-          </span>
-          <img
-            src={assetUrl('assets/images/product/rigthb.png')}
-            alt=""
-            style={{ width: u(14), height: u(24), flex: 'none' }}
-          />
-        </div>
+        <TitleHead
+          name="product"
+          title={text(d, 'title')}
+          address={`${text(d, 'pos_address')}  |  距您${numberText(d, 'distance')}${distanceUnit(d.distance_type)}`}
+          onAddress={() => void this.showOnMap()}
+        />
       </div>
     );
   }

@@ -2,19 +2,17 @@ import type { ReactNode } from 'react';
 import { type JsonRecord, readInt, readRecord, readRecords, text } from '../../../model/json';
 import { dataList, dataRecord, decodeReply } from '../../../model/reply';
 import { counterChannel, jumpChannel, jumpToNativeLists, type NativeLocationEntry } from '../../../native/channels';
-import { fonts } from '../../../platform/fonts';
 import { Screen, ScreenState } from '../../../platform/navigator';
 import { u } from '../../../platform/units';
 import { mountState, StateView } from '../../../platform/widget';
 import { service_method } from '../../../service/service_method';
-import { assetUrl } from '../../../utils/assets';
 import { dial } from '../../../utils/dial';
 import { mediaUrl } from '../../../utils/media_address';
 import { utils } from '../../../utils/utils';
 import { common_widget_page } from '../../common/common_widget_page';
 import { LoginPage } from '../../login/login_page';
 import { Comment_listAll, EmptyTabText } from '../product/comment_list_all';
-import { BottomBar, isMarked, tabLabel } from '../product/detail_parts';
+import { BottomBar, isMarked, TitleHead, tabLabel } from '../product/detail_parts';
 import { ProductBanner, type ProductBannerState } from '../product/product_banner';
 
 /** The publisher (store) screen: `id` goes to the server as the store's id. */
@@ -232,50 +230,12 @@ export class PublisherPageState extends ScreenState<PublisherPage> {
   private storeCard(s: JsonRecord): ReactNode {
     return (
       <div className="publisher-store-card" style={{ background: '#ffffff', padding: `${u(30)} ${u(30)} ${u(24)}` }}>
-        <div
-          className="publisher-title"
-          style={{
-            fontSize: u(36),
-            fontFamily: fonts.bold,
-            fontWeight: 700,
-            color: '#333333',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {text(s, 'store_title')}
-        </div>
-        <div
-          className="publisher-address"
-          role="button"
-          onClick={() => void this.showOnMap()}
-          style={{ display: 'flex', alignItems: 'center', gap: u(10), marginTop: u(20) }}
-        >
-          <img
-            src={assetUrl('assets/images/product/locationp.png')}
-            alt=""
-            style={{ width: u(24), height: u(28), flex: 'none' }}
-          />
-          <span
-            style={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: u(26),
-              color: '#666666',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {text(s, 'store_address')}
-          </span>
-          <img
-            src={assetUrl('assets/images/product/rigthb.png')}
-            alt=""
-            style={{ width: u(14), height: u(24), flex: 'none' }}
-          />
-        </div>
+        <TitleHead
+          name="publisher"
+          title={text(s, 'store_title')}
+          address={text(s, 'store_address')}
+          onAddress={() => void this.showOnMap()}
+        />
         <div style={{ display: 'flex', alignItems: 'center', marginTop: u(20) }}>
           <span className="publisher-count" style={{ fontSize: u(26), color: '#999999' }}>
             {`TA共发布了${this.listings.length}条信息`}
