@@ -9,7 +9,7 @@ import { LoginPwdPage } from './pages/login/login_pwd_page';
 import { NewsPage } from './pages/news/news_page';
 import { UserPage } from './pages/user/user/user_page';
 import { UserRelevantPage } from './pages/user/user/user_relevant_page';
-import { closeApp } from './platform/app_close';
+import { BackToExit } from './platform/back_to_exit';
 import { fonts } from './platform/fonts';
 import { Screen, ScreenState } from './platform/navigator';
 import { store } from './platform/store';
@@ -28,9 +28,6 @@ export interface AppOptions {
   /** 1 back from an in-app flow (skips the weekly reminder); 2 right after a login (as none). */
   entryMode?: number;
 }
-
-/** Two presses of Back within this many milliseconds (inclusive) close the app. */
-export const EXIT_WINDOW_MS = 2000;
 
 /** The publish kind of the centre button: a demand. */
 const PUBLISH_DEMAND = 2;
@@ -95,8 +92,7 @@ export class AppState extends ScreenState<App> {
   loadedTabs = [0, 0, 0, 0, 0];
   /** 1 hidden, 2 the weekly position reminder is showing. */
   reminderState = 1;
-  /** When Back was last pressed (ms since the epoch). */
-  lastBackPress: number | undefined;
+  readonly backToExit = new BackToExit();
 
   /** A new screen in a slot gets a new key, so nothing of the old one's view is reused. */
   private readonly slotKeys = [0, 0, 0, 0, 0];
@@ -183,15 +179,7 @@ export class AppState extends ScreenState<App> {
 
   /** Back: the first press warns, a second within two seconds closes the app. The shell is never popped. */
   handleBack(): void {
-    const now = Date.now();
-    const last = this.lastBackPress;
-    this.lastBackPress = now;
-    if (last !== undefined && now - last <= EXIT_WINDOW_MS) {
-      closeApp();
-      void store.setString('wuxian', 'no');
-      return;
-    }
-    utils.toasts('再按一次返回即退出');
+    if (this.backToExit.press()) void store.setString('wuxian', 'no');
   }
 
   /** The weekly position reminder: shown when the server asks for it, at most once in seven days. */

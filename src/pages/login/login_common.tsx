@@ -18,9 +18,6 @@ import { unfocus } from './login_inputs';
 /** The steps both login screens share: checks, the progress dialog, the reply record, chat login, position. */
 
 export const CONSENT_TOAST = '请阅读“服务使用协议”和“隐私政策”并同意';
-export const BACK_AGAIN_TOAST = '再按一次返回即退出';
-/** A second Back within this many milliseconds (the bound included) closes the app. */
-export const BACK_EXIT_MS = 2000;
 
 /** The `data` of a code-200 or code-202 login reply; a key left out was missing (or null) in the reply. */
 export interface LoginResult {
@@ -112,11 +109,6 @@ export function loginIMAction(mobile: string): void {
 /** Refreshes the stored position from the native host; nobody waits for it and it shows nothing. */
 export function getLocationMsgAction(): void {
   void storeHostLocation().catch(() => {});
-}
-
-/** The double-Back rule: true when this press comes at most 2 s after the last one. */
-export function isSecondBackPress(last: number | undefined, now: number): boolean {
-  return last !== undefined && now - last >= 0 && now - last <= BACK_EXIT_MS;
 }
 
 const primary = () => utils.hexToColor('#fb9e4e');

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { App } from '../../app';
-import { closeApp } from '../../platform/app_close';
+import { BackToExit } from '../../platform/back_to_exit';
 import { fonts } from '../../platform/fonts';
 import { Screen, ScreenState } from '../../platform/navigator';
 import { u } from '../../platform/units';
@@ -9,11 +9,9 @@ import { isMobile } from '../../utils/is_mobile';
 import { utils } from '../../utils/utils';
 import { KefuPage } from '../news/kefu_page';
 import {
-  BACK_AGAIN_TOAST,
   BAD_LOGIN_REPLY_TOAST,
   ConsentRow,
   getLocationMsgAction,
-  isSecondBackPress,
   LoginButton,
   LoginColumn,
   LoginLink,
@@ -39,8 +37,7 @@ export class LoginPageState extends ScreenState<LoginPage> {
   readonly mobileController = new TextController();
   readonly codeController = new TextController();
   agreed = false;
-  /** When Back was last pressed (ms since the epoch). */
-  lastBackPress: number | undefined;
+  readonly backToExit = new BackToExit();
   loggingIn = false;
 
   override initState(): void {
@@ -114,11 +111,7 @@ export class LoginPageState extends ScreenState<LoginPage> {
 
   /** Back never uncovers the screen below: a second press within 2 s closes the app. */
   handleBack(): void {
-    const now = Date.now();
-    const exit = isSecondBackPress(this.lastBackPress, now);
-    this.lastBackPress = now;
-    if (exit) closeApp();
-    else utils.toasts(BACK_AGAIN_TOAST);
+    this.backToExit.press();
   }
 
   build(): ReactNode {

@@ -1,21 +1,14 @@
 import type { ReactNode } from 'react';
 import { App } from '../../app';
 import { decodeReply } from '../../model/reply';
-import { closeApp } from '../../platform/app_close';
+import { BackToExit } from '../../platform/back_to_exit';
 import { fonts } from '../../platform/fonts';
 import { Screen, ScreenState } from '../../platform/navigator';
 import { u } from '../../platform/units';
 import { view } from '../../platform/widget';
 import { service_method } from '../../service/service_method';
 import { utils } from '../../utils/utils';
-import {
-  BACK_AGAIN_TOAST,
-  isSecondBackPress,
-  LoginButton,
-  LoginColumn,
-  LoginTitle,
-  passwordCheck,
-} from './login_common';
+import { LoginButton, LoginColumn, LoginTitle, passwordCheck } from './login_common';
 import { LoginRow, PasswordInput, TextController, unfocus } from './login_inputs';
 
 /** Setting the first password after an SMS-code login; it cannot be left with Back. */
@@ -28,7 +21,7 @@ export class LoginRetPwdPage extends Screen {
 export class LoginRetPwdPageState extends ScreenState<LoginRetPwdPage> {
   readonly passwordController = new TextController();
   readonly confirmController = new TextController();
-  lastBackPress: number | undefined;
+  readonly backToExit = new BackToExit();
   /** A `setPassword` request is on its way; taps wait for it. */
   setting = false;
 
@@ -73,11 +66,7 @@ export class LoginRetPwdPageState extends ScreenState<LoginRetPwdPage> {
   }
 
   handleBack(): void {
-    const now = Date.now();
-    const exit = isSecondBackPress(this.lastBackPress, now);
-    this.lastBackPress = now;
-    if (exit) closeApp();
-    else utils.toasts(BACK_AGAIN_TOAST);
+    this.backToExit.press();
   }
 
   build(): ReactNode {
