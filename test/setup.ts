@@ -3,13 +3,14 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { appNavigator, transitionTimes } from '../src/platform/navigator';
 import { store } from '../src/platform/store';
-import { toastHistory } from '../src/platform/toast';
+import { toastHistory, toastSettings } from '../src/platform/toast';
 import { setupHolders } from '../src/provide/setup';
 
 // Routes come and go at once in unit tests; the browser tests see the real transitions.
 transitionTimes.platform = 0;
 transitionTimes.custom = 0;
 transitionTimes.modal = 0;
+toastSettings.draw = false;
 
 // antd-mobile measures lengths through hidden elements that jsdom does not lay out.
 const realRect = HTMLElement.prototype.getBoundingClientRect;
