@@ -60,13 +60,18 @@ export interface OpenOptions {
   rawStorage?: Record<string, string>;
   /** Shortens the launch wait in tests that do not time it. */
   path?: string;
+  /** A demo server to reuse (it is neither reset nor closed by the session); by default a fresh one. */
+  server?: DemoServer;
+  /** The built app to serve when a fresh server is started; by default TROVA_DIST or dist. */
+  distDir?: string;
+  /** Runs on the new page before the app is opened (request routes, init scripts). */
+  prepare?: (page: Page, context: BrowserContext) => Promise<void>;
 }
 
-/** Starts the demo back end on the built app, opens a phone-sized page and collects its errors. */
-export async function openApp(options: OpenOptions = {}): Promise<Session> {
-  resetDb();
-  const server = await startDemoServer({
-    distDir: resolve(process.env.TROVA_DIST ?? 'dist'),
+/** Starts the demo back end on the built app with the statics the browser tests need. */
+export function startTestServer(distDir = process.env.TROVA_DIST ?? 'dist'): Promise<DemoServer> {
+  return startDemoServer({
+    distDir: resolve(distDir),
     statics: {
       '/media/': resolve('server/media'),
       '/uploads/': uploadDir(),
@@ -74,6 +79,13 @@ export async function openApp(options: OpenOptions = {}): Promise<Session> {
     },
     log: () => {},
   });
+}
+
+/** Starts the demo back end on the built app, opens a phone-sized page and collects its errors. */
+export async function openApp(options: OpenOptions = {}): Promise<Session> {
+  const ownServer = !options.server;
+  if (ownServer) resetDb();
+  const server = options.server ?? (await startTestServer(options.distDir));
   const browser = await sharedBrowser();
   const context = await browser.newContext({
     viewport: { width: options.width ?? 375, height: options.height ?? 667 },
@@ -96,6 +108,7 @@ export async function openApp(options: OpenOptions = {}): Promise<Session> {
     consoleLines.push(m.text());
     if (m.type() === 'error') errors.push(`console: ${m.text()}`);
   });
+  await options.prepare?.(page, context);
   await page.goto(`${server.url}/${options.path ?? ''}`);
   return {
     server,
@@ -106,7 +119,7 @@ export async function openApp(options: OpenOptions = {}): Promise<Session> {
     console: consoleLines,
     async close() {
       await context.close();
-      await server.close();
+      if (ownServer) await server.close();
     },
   };
 }

@@ -39,6 +39,12 @@ test('from a home card into the details, the video and back, collect, the store,
       },
       { token: login.data.token, uid: login.data.uid },
     );
+    // Every shell stores the host's position: the simulated host stands at the listing as well.
+    await s.context.addInitScript((at) => {
+      window.trovaSimulatedHostSetup = {
+        location: { city: '长沙市', address: '长沙市雨花区', log: at.lon, lat: at.lat },
+      };
+    }, LISTING);
     await page.reload();
 
     // The home card opens the listing.

@@ -22,6 +22,10 @@ describe('sanitizeHtml', () => {
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/">', /meta|evil/i],
     ['a base address', '<base href="https://evil.example/"><p>文</p>', /base|evil/i],
     ['a new-window link', '<a href="https://a.cn/" target="_blank">官网</a>', /target|href/i],
+    ['a CSS expression', '<div style="width: expression(alert(1))">文</div>', /expression|style/i],
+    ['a javascript: style address', '<p style="background: url(javascript:alert(1))">文</p>', /javascript|style/i],
+    ['an escaped javascript: style address', '<p style="background: url(\\6a avascript:alert(1))">文</p>', /style/i],
+    ['a relative style address', '<p style="background-image: url(/app/Account/logout)">文</p>', /style|logout/i],
   ])('takes out %s', (_name, html, forbidden) => {
     expect(sanitizeHtml(html)).not.toMatch(forbidden);
   });
@@ -33,6 +37,14 @@ describe('sanitizeHtml', () => {
     expect(out).toContain('<h3>标题</h3>');
     expect(out).toContain('<a>《隐私政策》</a>');
     expect(out).toContain('<strong>一</strong>');
+  });
+
+  it('keeps plain inline styles and web-address backgrounds', () => {
+    const out = sanitizeHtml(
+      '<p style="color: #f18f23; font-weight: bold">重点</p><div style="background: url(https://a.cn/bg.png)">底</div>',
+    );
+    expect(out).toContain('color: #f18f23');
+    expect(out).toContain('url(https://a.cn/bg.png)');
   });
 
   it('keeps pictures from web addresses only', () => {

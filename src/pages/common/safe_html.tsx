@@ -29,6 +29,23 @@ const FORBIDDEN_TAGS = [
 ];
 const FORBIDDEN_ATTRIBUTES = ['target', 'ping', 'srcset', 'formaction', 'autofocus'];
 
+/**
+ * Inline styles that carry script (old expression() and bindings) or load from an address that is not a web
+ * one. Read after CSS escapes and comments are undone, so "\6a avascript:" is caught as well.
+ */
+const UNSAFE_STYLE =
+  /expression\s*\(|javascript\s*:|vbscript\s*:|-moz-binding|behavior\s*:|url\s*\(\s*(?!['"]?\s*https?:\/\/)/i;
+
+function plainCss(style: string): string {
+  return style
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\\([0-9a-f]{1,6})\s?/gi, (_m, hex: string) => {
+      const n = Number.parseInt(hex, 16);
+      return n > 0 && n <= 0x10ffff ? String.fromCodePoint(n) : '\ufffd';
+    })
+    .replace(/\\(.)/g, '$1');
+}
+
 type Purifier = ReturnType<typeof DOMPurify>;
 let purifier: Purifier | undefined;
 
@@ -42,6 +59,8 @@ function instance(): Purifier {
       const value = node.getAttribute(name);
       if (value !== null && !WEB_ADDRESS.test(value.trim())) node.removeAttribute(name);
     }
+    const style = node.getAttribute('style');
+    if (style !== null && UNSAFE_STYLE.test(plainCss(style))) node.removeAttribute('style');
     // A link keeps its text but loses its address: a tap opens nothing and the app never navigates away.
     const tag = node.tagName.toLowerCase();
     if (tag === 'a' || tag === 'area') {
