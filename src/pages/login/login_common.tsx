@@ -3,6 +3,7 @@ import { isRecord } from '../../model/json';
 import { decodeReply, type ServerReply } from '../../model/reply';
 import { jumpChannel } from '../../native/channels';
 import { fonts } from '../../platform/fonts';
+import { type Screen, ScreenState } from '../../platform/navigator';
 import { store } from '../../platform/store';
 import { u } from '../../platform/units';
 import { service_method } from '../../service/service_method';
@@ -13,7 +14,7 @@ import { getLocationMsgAction as storeHostLocation } from '../../utils/location'
 import { utils } from '../../utils/utils';
 import { showLoadingDialog } from '../common/loading_dialog';
 import { AgreementPage } from '../user/agreement/agreement_page';
-import { unfocus } from './login_inputs';
+import { TextController, unfocus } from './login_inputs';
 
 /** The steps both login screens share: checks, the progress dialog, the reply record, chat login, position. */
 
@@ -246,4 +247,56 @@ export function LoginLink({
       </span>
     </div>
   );
+}
+
+/** The line under a login screen's title. */
+export function LoginNote({ text }: { text: string }): ReactNode {
+  return (
+    <div
+      className="login-note"
+      style={{
+        marginTop: u(20),
+        marginBottom: u(40),
+        fontSize: u(26),
+        fontFamily: fonts.medium,
+        color: utils.hexToColor('#666666'),
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/**
+ * What the two login screens' states share: the mobile field, the consent box, the pending flag and the
+ * operations both carry under the same names. Creating either screen asks the host for the position.
+ */
+export abstract class LoginScreenState<S extends Screen> extends ScreenState<S> {
+  readonly mobileController = new TextController();
+  agreed = false;
+  /** A login request is under way (the dialog covers the screen; this also catches a quick second tap). */
+  loggingIn = false;
+
+  override initState(): void {
+    this.getLocationMsgAction();
+  }
+
+  /** The consent box. */
+  toggleAgreed(): void {
+    this.setState(() => {
+      this.agreed = !this.agreed;
+    });
+  }
+
+  getLocationMsgAction(): void {
+    getLocationMsgAction();
+  }
+
+  loginIMAction(mobile: string): void {
+    loginIMAction(mobile);
+  }
+
+  isMobile(text: string): boolean {
+    return isMobile(text);
+  }
 }

@@ -1,23 +1,20 @@
 import type { ReactNode } from 'react';
 import { App } from '../../app';
 import { BackToExit } from '../../platform/back_to_exit';
-import { fonts } from '../../platform/fonts';
-import { Screen, ScreenState } from '../../platform/navigator';
-import { u } from '../../platform/units';
+import { Screen } from '../../platform/navigator';
 import { view } from '../../platform/widget';
-import { isMobile } from '../../utils/is_mobile';
 import { utils } from '../../utils/utils';
 import { KefuPage } from '../news/kefu_page';
 import {
   BAD_LOGIN_REPLY_TOAST,
   ConsentRow,
-  getLocationMsgAction,
   LoginButton,
   LoginColumn,
   LoginLink,
+  LoginNote,
+  LoginScreenState,
   LoginTitle,
   loginCheck,
-  loginIMAction,
   loginRequest,
   readLoginResult,
   storeLogin,
@@ -33,34 +30,9 @@ export class LoginPage extends Screen {
   }
 }
 
-export class LoginPageState extends ScreenState<LoginPage> {
-  readonly mobileController = new TextController();
+export class LoginPageState extends LoginScreenState<LoginPage> {
   readonly codeController = new TextController();
-  agreed = false;
   readonly backToExit = new BackToExit();
-  loggingIn = false;
-
-  override initState(): void {
-    this.getLocationMsgAction();
-  }
-
-  getLocationMsgAction(): void {
-    getLocationMsgAction();
-  }
-
-  loginIMAction(mobile: string): void {
-    loginIMAction(mobile);
-  }
-
-  isMobile(text: string): boolean {
-    return isMobile(text);
-  }
-
-  toggleAgreed(): void {
-    this.setState(() => {
-      this.agreed = !this.agreed;
-    });
-  }
 
   /** The checks of an attempt, then the request; the promise ends when the reply has been handled. */
   getLoginClick(): Promise<void> {
@@ -118,18 +90,7 @@ export class LoginPageState extends ScreenState<LoginPage> {
     return (
       <LoginColumn className="login-code-page">
         <LoginTitle text="短信验证登录" />
-        <div
-          className="login-note"
-          style={{
-            marginTop: u(20),
-            marginBottom: u(40),
-            fontSize: u(26),
-            fontFamily: fonts.medium,
-            color: utils.hexToColor('#666666'),
-          }}
-        >
-          未注册的手机号将在验证过自动注册。
-        </div>
+        <LoginNote text="未注册的手机号将在验证过自动注册。" />
         <LoginRow icon="assets/images/user/login01.png">
           {view(new MobileInput(this.mobileController, '请输入手机号'))}
         </LoginRow>

@@ -1,24 +1,22 @@
 import type { ReactNode } from 'react';
 import { App } from '../../app';
 import { decodeReply } from '../../model/reply';
-import { Screen, ScreenState } from '../../platform/navigator';
+import { Screen } from '../../platform/navigator';
 import { u } from '../../platform/units';
 import { view } from '../../platform/widget';
 import { service_method } from '../../service/service_method';
-import { isMobile } from '../../utils/is_mobile';
 import { utils } from '../../utils/utils';
 import { KefuPage } from '../news/kefu_page';
 import { ChangePage } from './change_page';
 import {
   BAD_LOGIN_REPLY_TOAST,
   ConsentRow,
-  getLocationMsgAction,
   LoginButton,
   LoginColumn,
   LoginLink,
+  LoginScreenState,
   LoginTitle,
   loginCheck,
-  loginIMAction,
   loginRequest,
   passwordCheck,
   readLoginResult,
@@ -34,35 +32,8 @@ export class LoginPwdPage extends Screen {
   }
 }
 
-export class LoginPwdPageState extends ScreenState<LoginPwdPage> {
-  readonly mobileController = new TextController();
+export class LoginPwdPageState extends LoginScreenState<LoginPwdPage> {
   readonly passwordController = new TextController();
-  agreed = false;
-  /** A login request is under way (the dialog covers the screen; this also catches a quick second tap). */
-  loggingIn = false;
-
-  override initState(): void {
-    this.getLocationMsgAction();
-  }
-
-  /** The consent box. */
-  toggleAgreed(): void {
-    this.setState(() => {
-      this.agreed = !this.agreed;
-    });
-  }
-
-  getLocationMsgAction(): void {
-    getLocationMsgAction();
-  }
-
-  loginIMAction(mobile: string): void {
-    loginIMAction(mobile);
-  }
-
-  isMobile(text: string): boolean {
-    return isMobile(text);
-  }
 
   /** The checks of an attempt, then the request; the promise ends when the reply has been handled. */
   PassWordLogin(): Promise<void> {

@@ -2,13 +2,11 @@ import type { ReactNode } from 'react';
 import { App } from '../../app';
 import { decodeReply } from '../../model/reply';
 import { BackToExit } from '../../platform/back_to_exit';
-import { fonts } from '../../platform/fonts';
 import { Screen, ScreenState } from '../../platform/navigator';
-import { u } from '../../platform/units';
 import { view } from '../../platform/widget';
 import { service_method } from '../../service/service_method';
 import { utils } from '../../utils/utils';
-import { LoginButton, LoginColumn, LoginTitle, passwordCheck } from './login_common';
+import { LoginButton, LoginColumn, LoginNote, LoginTitle, passwordCheck } from './login_common';
 import { LoginRow, PasswordInput, TextController, unfocus } from './login_inputs';
 
 /** Setting the first password after an SMS-code login; it cannot be left with Back. */
@@ -73,18 +71,7 @@ export class LoginRetPwdPageState extends ScreenState<LoginRetPwdPage> {
     return (
       <LoginColumn className="login-ret-pwd-page">
         <LoginTitle text="设置密码" />
-        <div
-          className="login-note"
-          style={{
-            marginTop: u(20),
-            marginBottom: u(40),
-            fontSize: u(26),
-            fontFamily: fonts.medium,
-            color: utils.hexToColor('#666666'),
-          }}
-        >
-          设置密码，下次登录可使用手机号+密码登录
-        </div>
+        <LoginNote text="设置密码，下次登录可使用手机号+密码登录" />
         <LoginRow icon="assets/images/user/login02.png">
           {view(new PasswordInput(this.passwordController, '请输入密码', 'new-password'))}
         </LoginRow>
