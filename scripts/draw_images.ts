@@ -7,9 +7,8 @@
  *
  * Run from the project root:  node --import tsx scripts/draw_images.ts [name-filter]
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { type Picture, rasterise, writeFile } from './svg_raster';
 
 const OUT = path.resolve(import.meta.dirname, '..', 'src', 'assets', 'images');
 
@@ -20,35 +19,11 @@ const DARK = '#333333';
 const GREY = '#999999';
 const LIGHT = '#cccccc';
 const WHITE = '#ffffff';
-const FONT = "'WenQuanYi Micro Hei', 'Noto Sans CJK SC', sans-serif";
-
-interface Picture {
-  /** path under src/assets/images */
-  file: string;
-  /** the design box (viewBox) */
-  vw: number;
-  vh: number;
-  /** output size in pixels */
-  pw: number;
-  ph: number;
-  /** SVG content inside the viewBox */
-  body: string;
-  /** extra <defs> content */
-  defs?: string;
-}
-
 const pictures: Picture[] = [];
 
 /** Adds a picture drawn in a vw x vh box, written at `scale` pixels per design unit. */
 function pic(file: string, vw: number, vh: number, scale: number, body: string, defs = ''): void {
   pictures.push({ file, vw, vh, pw: Math.round(vw * scale), ph: Math.round(vh * scale), body, defs });
-}
-
-function svgDoc(p: Picture): string {
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${p.pw}" height="${p.ph}" viewBox="0 0 ${p.vw} ${p.vh}" ` +
-    `style="display:block" font-family="${FONT}"><defs>${p.defs ?? ''}</defs>${p.body}</svg>`
-  );
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -1210,42 +1185,12 @@ function encodeGif(width: number, height: number, frames: Uint8Array[], palette:
 // ---------------------------------------------------------------------------------------------------------
 // Output
 
-function write(file: string, data: Buffer): void {
-  const target = path.join(OUT, file);
-  mkdirSync(path.dirname(target), { recursive: true });
-  writeFileSync(target, data);
-}
-
 async function main(): Promise<void> {
   const filter = process.argv[2];
-  const chosen = filter ? pictures.filter((p) => p.file.includes(filter)) : pictures;
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic'],
-  });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const p of chosen) {
-      await page.setViewportSize({ width: Math.max(p.pw, 16), height: Math.max(p.ph, 16) });
-      await page.setContent(
-        `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;background:transparent}</style></head><body>${svgDoc(p)}</body></html>`,
-      );
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      const el = await page.$('svg');
-      if (!el) throw new Error(`no svg for ${p.file}`);
-      const jpeg = p.file.endsWith('.jpg');
-      const shot = jpeg
-        ? await el.screenshot({ type: 'jpeg', quality: 92 })
-        : await el.screenshot({ type: 'png', omitBackground: true });
-      write(p.file, shot);
-      console.log(`${p.file.padEnd(32)} ${p.pw}x${p.ph} px`);
-    }
-  } finally {
-    await browser.close();
-  }
+  await rasterise(pictures, OUT, filter);
   if (!filter || 'loading.gif'.includes(filter)) {
     const frames = Array.from({ length: GIF_FRAMES }, (_, i) => spinnerFrame(i));
-    write('loading.gif', encodeGif(GIF_SIZE, GIF_SIZE, frames, gifPalette(), 8));
+    writeFile(OUT, 'loading.gif', encodeGif(GIF_SIZE, GIF_SIZE, frames, gifPalette(), 8));
     console.log(`${'loading.gif'.padEnd(32)} ${GIF_SIZE}x${GIF_SIZE} px, ${GIF_FRAMES} frames`);
   }
 }

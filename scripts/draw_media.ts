@@ -6,23 +6,11 @@
  * Run from the project root:  node --import tsx scripts/draw_media.ts [name-filter]
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { type Picture, rasterise } from './svg_raster';
 
 const OUT = path.resolve(import.meta.dirname, '..', 'server', 'media');
-const FONT = "'WenQuanYi Micro Hei', 'Noto Sans CJK SC', sans-serif";
-
-interface Picture {
-  file: string;
-  vw: number;
-  vh: number;
-  pw: number;
-  ph: number;
-  body: string;
-  defs?: string;
-}
-
 const pictures: Picture[] = [];
 function add(file: string, vw: number, vh: number, pw: number, ph: number, body: string, defs = ''): void {
   pictures.push({ file, vw, vh, pw, ph, body, defs });
@@ -268,19 +256,6 @@ BANNERS.forEach((b, i) => {
   );
 });
 
-function svgDoc(p: Picture): string {
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${p.pw}" height="${p.ph}" viewBox="0 0 ${p.vw} ${p.vh}" ` +
-    `preserveAspectRatio="xMidYMid meet" style="display:block" font-family="${FONT}"><defs>${p.defs ?? ''}</defs>${p.body}</svg>`
-  );
-}
-
-function write(file: string, data: Buffer): void {
-  const target = path.join(OUT, file);
-  mkdirSync(path.dirname(target), { recursive: true });
-  writeFileSync(target, data);
-}
-
 /** A 5-second H.264 clip: a moving test pattern with the app's name and a running clock. */
 function drawVideo(): void {
   const ffmpeg = ['/usr/bin/ffmpeg', 'ffmpeg'].find((f) => f === 'ffmpeg' || existsSync(f));
@@ -322,27 +297,7 @@ function drawVideo(): void {
 
 async function main(): Promise<void> {
   const filter = process.argv[2];
-  const chosen = filter ? pictures.filter((p) => p.file.includes(filter)) : pictures;
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic'],
-  });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const p of chosen) {
-      await page.setViewportSize({ width: Math.max(p.pw, 16), height: Math.max(p.ph, 16) });
-      await page.setContent(
-        `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;background:transparent}</style></head><body>${svgDoc(p)}</body></html>`,
-      );
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      const el = await page.$('svg');
-      if (!el) throw new Error(`no svg for ${p.file}`);
-      write(p.file, await el.screenshot({ type: 'png', omitBackground: true }));
-      console.log(`${p.file.padEnd(32)} ${p.pw}x${p.ph} px`);
-    }
-  } finally {
-    await browser.close();
-  }
+  await rasterise(pictures, OUT, filter);
   if (!filter || 'demo.mp4'.includes(filter)) drawVideo();
 }
 
