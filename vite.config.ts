@@ -30,7 +30,7 @@ function appAssets(): Plugin {
       // Which modules went into which chunk, for the size budget check.
       const chunks: Record<
         string,
-        { isEntry: boolean; imports: string[]; dynamicImports: string[]; modules: string[] }
+        { isEntry: boolean; imports: string[]; dynamicImports: string[]; modules: string[]; css: string[] }
       > = {};
       for (const [file, c] of Object.entries(bundle)) {
         if (c.type !== 'chunk') continue;
@@ -39,6 +39,7 @@ function appAssets(): Plugin {
           imports: c.imports,
           dynamicImports: c.dynamicImports,
           modules: c.moduleIds.map((id) => id.replace(__dirname, '.')),
+          css: [...(c.viteMetadata?.importedCss ?? [])],
         };
       }
       this.emitFile({ type: 'asset', fileName: 'chunks.json', source: JSON.stringify(chunks, null, 1) });

@@ -14,7 +14,7 @@ import { fonts } from './platform/fonts';
 import { Screen, ScreenState } from './platform/navigator';
 import { store } from './platform/store';
 import { u } from './platform/units';
-import { mountState, StateView, unmountState } from './platform/widget';
+import { IsolatedStateView, mountState, unmountState } from './platform/widget';
 import { HomeProvide } from './provide/home_provide';
 import { Provider } from './provide/registry';
 import { service_method } from './service/service_method';
@@ -281,7 +281,7 @@ export class AppState extends ScreenState<App> {
                   visibility: shown ? 'visible' : 'hidden',
                 }}
               >
-                <StateView state={page} />
+                <IsolatedStateView state={page} />
               </div>
             );
           })}

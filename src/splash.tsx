@@ -17,6 +17,18 @@ function loadStartScreens(): Promise<StartScreens> {
   return startScreens;
 }
 
+/** A timeline mark where the launch wait ends, for start-up measurements; without the API nothing happens. */
+function markLaunchEnd(): void {
+  try {
+    performance.mark('trova:launch-end');
+  } catch {
+    // no performance timeline
+  }
+}
+
+/** When the next screens start loading if the launch picture has not loaded by then. */
+const PRELOAD_FALLBACK_MS = 1000;
+
 /** How long the launch picture shows before the first real screen opens. */
 export const LAUNCH_WAIT_MS = 3000;
 
@@ -31,8 +43,21 @@ export class SplashState extends ScreenState<Splash> {
   initState(): void {
     // Neither waits for the other: the next screen never waits for the position.
     void this.setLocationPage();
-    void loadStartScreens().catch(() => {});
+    // The next screens load once the launch picture is up, so their code does not hold up its first paint;
+    // should the picture never report, a little later anyway.
+    this.setTimer(() => this.preloadNextScreens(), PRELOAD_FALLBACK_MS);
     this.countDown();
+  }
+
+  private preloaded = false;
+
+  /** Starts loading the next screens' code, once, after the frame that shows the launch picture. */
+  preloadNextScreens(): void {
+    if (this.preloaded || this.disposed) return;
+    this.preloaded = true;
+    const load = () => void loadStartScreens().catch(() => {});
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this.setTimer(load, 0));
+    else load();
   }
 
   /** Asks the host for the position only when a stored coordinate is missing. */
@@ -53,6 +78,7 @@ export class SplashState extends ScreenState<Splash> {
   }
 
   async go2HomePage(): Promise<void> {
+    markLaunchEnd();
     const user = await utils.getLoginUser();
     if (this.disposed) return;
     let screens: StartScreens;
@@ -86,6 +112,10 @@ export class SplashState extends ScreenState<Splash> {
           alt="Trova"
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
           draggable={false}
+          onLoad={() => this.preloadNextScreens()}
+          onError={() => this.preloadNextScreens()}
+          // Lets the browser report when the launch picture is painted (Element Timing).
+          {...{ elementtiming: 'launch' }}
         />
       </div>
     );

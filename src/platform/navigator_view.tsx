@@ -8,7 +8,7 @@ import {
   type Route,
   transitionTimes,
 } from './navigator';
-import { StateView } from './widget';
+import { IsolatedStateView } from './widget';
 import './navigator.css';
 
 /** Draws the stack: every route stays mounted; only the top ones are visible. */
@@ -73,7 +73,7 @@ function PageView({ route, hidden, coveredByPage }: { route: PageRoute; hidden: 
   const swipe = useSwipeBack(route, el);
   return (
     <div ref={el} className={cls} style={style} data-route={route.id} aria-hidden={hidden || route.popped}>
-      <StateView state={route.state} />
+      <IsolatedStateView state={route.state} />
       {route.canSwipeBack && !route.popped ? <div className="nav-edge" {...swipe} /> : null}
     </div>
   );

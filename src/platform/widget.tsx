@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 /**
  * The screen runtime: a widget holds only what its opener passes; its state holds everything that
@@ -118,6 +118,15 @@ export function StateView({ state }: { state: State }): ReactNode {
   if (state.disposed) return null;
   return state.build();
 }
+
+/**
+ * Draws an existing state that redraws only when it calls `setState` (or is replaced), not each time the part
+ * around it redraws: for the screens of the stack and the tab slots, whose builds read only their own fields.
+ * Without it, every push or tab tap would build every screen beneath again, long lists and all.
+ */
+export const IsolatedStateView = memo(function IsolatedStateView({ state }: { state: State }): ReactNode {
+  return <StateView state={state} />;
+});
 
 /**
  * Draws a widget with a state that lives as long as this place in the tree; a new widget object for the

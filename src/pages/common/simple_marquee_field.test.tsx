@@ -95,6 +95,38 @@ describe('SimpleMarqueeField', () => {
     unmountState(s);
   });
 
+  it('scrolled out of view it keeps stepping without writing the position, and shows it when back', () => {
+    const watchers: Array<(seen: boolean) => void> = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly cb: IntersectionObserverCallback) {
+          watchers.push((seen) => this.cb([{ isIntersecting: seen } as IntersectionObserverEntry], this as never));
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const s = ticker(['a', 'b', 'c']);
+      const view = render(<StateView state={s} />);
+      const list = view.container.querySelector('.simple-marquee-list') as HTMLDivElement;
+      const written: number[] = [];
+      Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => 0, set: (v) => written.push(v) });
+      watchers.at(-1)?.(false);
+      vi.advanceTimersByTime(5100);
+      expect(s.offset).toBe(2 * ROW);
+      expect(written).toEqual([]);
+      watchers.at(-1)?.(true);
+      expect(written).toEqual([2 * ROW]);
+      vi.advanceTimersByTime(2000);
+      expect(written.at(-1)).toBe(3 * ROW);
+      unmountState(s);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('"ease" runs from 0 to 1 and is past halfway at half time', () => {
     expect(ease(0)).toBe(0);
     expect(ease(1)).toBe(1);

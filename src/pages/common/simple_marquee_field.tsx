@@ -49,6 +49,12 @@ export class SimpleMarqueeFieldState extends State<SimpleMarqueeField> {
   /** The rows shown: a blank row, one per child, a blank row. */
   children: ReactNode[] = [];
   private element: HTMLDivElement | null = null;
+  /**
+   * False while the ticker is well off screen: the steps go on, but their positions are not written to the
+   * page until it comes back, so a ticker scrolled away costs a long list no frames.
+   */
+  private onScreen = true;
+  private watcher?: IntersectionObserver;
   private stopTimer?: () => void;
   private stopFrames?: () => void;
   private animating = false;
@@ -61,6 +67,8 @@ export class SimpleMarqueeFieldState extends State<SimpleMarqueeField> {
   }
 
   dispose(): void {
+    this.watcher?.disconnect();
+    this.watcher = undefined;
     this.stopFrames?.();
     this.stopTimer?.();
   }
@@ -154,15 +162,35 @@ export class SimpleMarqueeFieldState extends State<SimpleMarqueeField> {
 
   private apply(): void {
     const el = this.element;
-    if (!el) return;
+    if (!el || !this.onScreen) return;
     if (this.widget.props.type === 'vertical') el.scrollTop = this.offset;
     else el.scrollLeft = this.offset;
   }
 
   private readonly attach = (el: HTMLDivElement | null) => {
+    if (el === this.element) return;
     this.element = el;
+    this.watch(el);
     this.apply();
   };
+
+  private watch(el: HTMLDivElement | null): void {
+    this.watcher?.disconnect();
+    this.watcher = undefined;
+    this.onScreen = true;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    this.watcher = new IntersectionObserver(
+      (entries) => {
+        const seen = entries[entries.length - 1]?.isIntersecting ?? true;
+        if (seen === this.onScreen) return;
+        this.onScreen = seen;
+        // Back in view: the position it has reached by now, before it shows.
+        if (seen) this.apply();
+      },
+      { rootMargin: '200px 0px' },
+    );
+    this.watcher.observe(el);
+  }
 
   /** A drag by hand moves the position too; reaching the end jumps back as after a step. */
   private readonly onScroll = () => {

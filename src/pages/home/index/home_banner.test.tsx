@@ -1,4 +1,4 @@
-import { fireEvent, render, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost } from '../../../../test/fakes';
 import { flush } from '../../../../test/helpers';
@@ -188,5 +188,33 @@ describe('city, search and banners', () => {
     const { state } = header(THREE, []);
     const view = render(<StateView state={state} />);
     expect(view.container.innerHTML).toBe('');
+  });
+});
+
+describe('the carousel out of view', () => {
+  it('stops turning while scrolled well away and turns again when back', async () => {
+    const watchers: Array<(seen: boolean) => void> = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly cb: IntersectionObserverCallback) {
+          watchers.push((seen) => this.cb([{ isIntersecting: seen } as IntersectionObserverEntry], this as never));
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const { state } = header(THREE, [{ imgurl: 'http://x/0.png' }, { imgurl: 'http://x/1.png' }]);
+      render(<StateView state={state} />);
+      await flush();
+      expect(state.carouselOnScreen).toBe(true);
+      act(() => watchers.at(-1)?.(false));
+      expect(state.carouselOnScreen).toBe(false);
+      act(() => watchers.at(-1)?.(true));
+      expect(state.carouselOnScreen).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

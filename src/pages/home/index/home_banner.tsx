@@ -51,10 +51,38 @@ export class HomeBannerState extends State<HomeBanner> {
   city = '';
   /** The entries last sent to the native map. */
   entries: NativeLocationEntry[] = [];
+  /**
+   * False while the carousel is scrolled well out of view: it then stops turning, as every turn of it costs
+   * a long list below it frames; it turns on again when it comes back.
+   */
+  carouselOnScreen = true;
+  private watcher?: IntersectionObserver;
+  private watched: Element | null = null;
 
   initState(): void {
     void this.userCity();
+    this.onDispose(() => this.watcher?.disconnect());
   }
+
+  private readonly watchCarousel = (el: HTMLDivElement | null) => {
+    if (el === this.watched) return;
+    this.watched = el;
+    this.watcher?.disconnect();
+    this.watcher = undefined;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    this.watcher = new IntersectionObserver(
+      (entries) => {
+        const seen = entries[entries.length - 1]?.isIntersecting ?? true;
+        if (seen !== this.carouselOnScreen) {
+          this.setState(() => {
+            this.carouselOnScreen = seen;
+          });
+        }
+      },
+      { rootMargin: '100px 0px' },
+    );
+    this.watcher.observe(el);
+  };
 
   async userCity(): Promise<void> {
     const user = await utils.getLoginUser();
@@ -196,12 +224,13 @@ export class HomeBannerState extends State<HomeBanner> {
     const key = banners.map((b) => bannerItem.imgurl(b) ?? '').join('|');
     return (
       <div
+        ref={this.watchCarousel}
         className="home-banner-list"
         style={{ marginTop: u(30), height: u(301), borderRadius: u(5), overflow: 'hidden' }}
       >
         <Swiper
           key={`${banners.length}:${key}`}
-          autoplay
+          autoplay={this.carouselOnScreen}
           autoplayInterval={5000}
           loop
           style={{ '--height': u(301), '--border-radius': u(10) } as CSSProperties}

@@ -354,6 +354,21 @@ describe('drawing', () => {
     }
   });
 
+  it('a notification without a new list draws nothing again; a new list does', async () => {
+    homeServer();
+    renderStack();
+    const state = await openHome();
+    await flush(10);
+    const drawn = vi.spyOn(state, 'pageInit');
+    Provider(HomeProvide).notifyListeners();
+    await flush();
+    expect(drawn).not.toHaveBeenCalled();
+    Provider(HomeProvide).setStatus(2);
+    await flush(10);
+    expect(drawn).toHaveBeenCalled();
+    expect(shownIds(state)).toEqual(ids(1, 20));
+  });
+
   it('a late reply after the screen closed changes nothing and asks nothing more', async () => {
     const server = homeServer();
     server.holdReplies();

@@ -77,12 +77,13 @@ export class HomePageState extends ScreenState<HomePage> {
   /** The holder notified; a newly loaded first page drops the appended pages and starts the count over. */
   private readonly onHolderChanged = () => {
     const version = this.holder.listVersion;
+    // Only a newly loaded list changes what this screen shows; a bare notification (a tab tap) redraws
+    // nothing, which with hundreds of cards would hold up the tap.
+    if (version === this.appendedFor) return;
     this.setState(() => {
-      if (version !== this.appendedFor) {
-        this.appendedFor = version;
-        this.appended = [];
-        this.startOver();
-      }
+      this.appendedFor = version;
+      this.appended = [];
+      this.startOver();
     });
   };
 

@@ -1,10 +1,10 @@
 import { fireEvent, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, type PageRoute } from '../../../platform/navigator';
-import { mountState, StateView } from '../../../platform/widget';
+import { mountState, Stateful, StateView } from '../../../platform/widget';
 import { setDialLauncher } from '../../../utils/dial';
 import { ProductPage } from '../product/product_page';
-import { HomeProduct } from './home_product';
+import { HomeProduct, HomeProductState } from './home_product';
 
 const card = (extra: Record<string, unknown>) => ({
   id: 12,
@@ -77,6 +77,20 @@ describe('HomeProduct', () => {
     const view = draw([card(extra)]);
     fireEvent.click(view.getByAltText('拨打电话'));
     expect(dialled).toEqual([]);
+  });
+
+  it('a list that grows by a page draws only the new cards', () => {
+    const drawn = vi.spyOn(HomeProductState.prototype, 'proTempItem');
+    const first = [card({ id: 1, title: 'A' }), card({ id: 2, title: 'B' })];
+    const view = render(<Stateful widget={new HomeProduct(first)} />);
+    expect(drawn).toHaveBeenCalledTimes(2);
+    view.rerender(<Stateful widget={new HomeProduct([...first, card({ id: 3, title: 'C' })])} />);
+    expect(drawn).toHaveBeenCalledTimes(3);
+    expect([...view.container.querySelectorAll('.home-product-title')].map((t) => t.textContent)).toEqual([
+      'A',
+      'B',
+      'C',
+    ]);
   });
 
   it('a record whose id is not a whole number opens nothing', async () => {

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import { type JsonRecord, readText } from '../../../model/json';
 import { distanceUnit, type ListingItem, listingItem } from '../../../model/listing';
 import { fonts } from '../../../platform/fonts';
@@ -45,7 +45,10 @@ export class HomeProductState extends State<HomeProduct> {
   recomProList(): ReactNode {
     const list = this.widget.listings;
     if (list.length === 0) return <EmptyBlock />;
-    return list.map((r, i) => this.proTempItem(r, i));
+    return list.map((r, i) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: pages may repeat a listing; the key the cards always had
+      <ProductCard key={`${listingItem.id(r) ?? 'x'}-${i}`} owner={this} record={r} index={i} />
+    ));
   }
 
   proTempItem(record: JsonRecord, index = 0): ReactNode {
@@ -134,3 +137,19 @@ export class HomeProductState extends State<HomeProduct> {
     );
   }
 }
+
+/**
+ * One card, drawn again only when its record or place changes: loading a page into a list of hundreds draws
+ * the new cards, not all of them.
+ */
+const ProductCard = memo(function ProductCard({
+  owner,
+  record,
+  index,
+}: {
+  owner: HomeProductState;
+  record: JsonRecord;
+  index: number;
+}): ReactNode {
+  return owner.proTempItem(record, index);
+});

@@ -23,8 +23,10 @@ export function NetImage({
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const box: CSSProperties = { display: 'block', flex: 'none', overflow: 'hidden', ...style };
   if (!url || failed === url) return <div className={className} style={box} data-empty-picture="" />;
+  // No positioning on the box: a positioned box is a layer of its own, and a list of hundreds of them makes
+  // every scroll frame, paint and tap walk them all.
   return (
-    <div className={className} style={{ ...box, position: 'relative' }}>
+    <div className={className} style={box}>
       <img
         src={url}
         alt={alt}

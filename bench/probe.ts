@@ -1,0 +1,154 @@
+/**
+ * What the benchmark puts in every page before its own scripts run: observers of the browser's own timings
+ * (Element Timing of the launch picture, first paint, Event Timing), a watch for the
+ * first 20 cards, a frame recorder and a tap-to-response timer. Everything here runs inside the page and
+ * must not import anything.
+ */
+
+/** What the page shows once a tap has been answered. */
+export type Response =
+  | { kind: 'exists'; selector: string }
+  | { kind: 'gone'; selector: string }
+  /** The tab slot `index` is visible and has content. */
+  | { kind: 'slot'; index: number };
+
+export interface TapTiming {
+  /** The pointerdown of the tap and the end of the first frame showing the response (ms since navigation). */
+  t0: number;
+  t1: number;
+  /** The longest Event Timing duration of the tap's events (input to the next paint after its handlers). */
+  event: number;
+}
+
+export interface BenchProbe {
+  launchPaint: number;
+  firstContentfulPaint: number;
+  /** When the frame that first showed 20 cards ended. */
+  cards20: number;
+  /** Event Timing entries since the last tap was armed. */
+  events: Array<{ name: string; start: number; duration: number }>;
+  frames: number[];
+  recording: boolean;
+  startFrames(): void;
+  stopFrames(): number[];
+  arm(response: Response, timeoutMs: number): void;
+  pending?: Promise<TapTiming>;
+}
+
+declare global {
+  interface Window {
+    __bench?: BenchProbe;
+  }
+}
+
+interface ElementTiming extends PerformanceEntry {
+  identifier: string;
+  renderTime: number;
+  loadTime: number;
+}
+
+export function installProbe(cfg: { cardClass: string }): void {
+  /** Runs `fn` once the current frame's rendering is done; called from a frame callback. */
+  const afterThisFrame = (fn: (t: number) => void) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => fn(performance.now());
+    ch.port2.postMessage(0);
+  };
+  const observe = (type: string, fn: (entries: PerformanceEntry[]) => void, extra: Record<string, unknown> = {}) => {
+    try {
+      new PerformanceObserver((l) => fn(l.getEntries())).observe({ type, buffered: true, ...extra });
+    } catch {
+      // this browser does not report that timing
+    }
+  };
+
+  const b: BenchProbe = {
+    launchPaint: 0,
+    firstContentfulPaint: 0,
+    cards20: 0,
+    events: [],
+    frames: [],
+    recording: false,
+    startFrames() {
+      b.frames = [];
+      b.recording = true;
+      const tick = (t: number) => {
+        if (!b.recording) return;
+        b.frames.push(t);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    stopFrames() {
+      b.recording = false;
+      return b.frames;
+    },
+    arm(response, timeoutMs) {
+      b.events = [];
+      let t0 = 0;
+      const down = (e: Event) => {
+        if (!t0) t0 = e.timeStamp;
+      };
+      addEventListener('pointerdown', down, true);
+      const shown = (): boolean => {
+        if (response.kind === 'exists') return document.querySelector(response.selector) !== null;
+        if (response.kind === 'gone') return document.querySelector(response.selector) === null;
+        const slot = document.querySelector(`[data-slot="${response.index}"]`);
+        return !!slot && getComputedStyle(slot).visibility === 'visible' && slot.firstElementChild !== null;
+      };
+      const started = performance.now();
+      b.pending = new Promise<TapTiming>((resolve) => {
+        const finish = (t1: number) => {
+          removeEventListener('pointerdown', down, true);
+          // Event Timing entries arrive after their frame; give them a moment.
+          setTimeout(() => {
+            const mine = b.events.filter((e) => t0 && e.start >= t0 - 1 && e.start <= t1);
+            resolve({ t0, t1, event: Math.max(0, ...mine.map((e) => e.duration)) });
+          }, 100);
+        };
+        const frame = () => {
+          // Checked at the start of each frame: the first frame that sees the response is the one that draws it.
+          if (t0 && shown()) {
+            afterThisFrame(finish);
+            return;
+          }
+          if (performance.now() - started > timeoutMs) {
+            finish(-1);
+            return;
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+  };
+  window.__bench = b;
+
+  observe('element', (entries) => {
+    for (const e of entries as ElementTiming[])
+      if (e.identifier === 'launch' && !b.launchPaint) b.launchPaint = e.renderTime || e.loadTime;
+  });
+  observe('paint', (entries) => {
+    for (const e of entries) if (e.name === 'first-contentful-paint') b.firstContentfulPaint = e.startTime;
+  });
+  observe(
+    'event',
+    (entries) => {
+      for (const e of entries) b.events.push({ name: e.name, start: e.startTime, duration: e.duration });
+    },
+    { durationThreshold: 16 },
+  );
+
+  // The first frame with 20 cards in the page.
+  const cards = document.getElementsByClassName(cfg.cardClass);
+  const watch = () => {
+    if (cards.length >= 20) {
+      afterThisFrame((t) => {
+        b.cards20 = t;
+      });
+      return;
+    }
+    if (performance.now() < 60000) requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+}

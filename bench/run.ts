@@ -1,0 +1,814 @@
+/**
+ * The performance benchmark (`npm run bench`): builds the app into bench/out/dist, serves it with the demo
+ * back end on 127.0.0.1, and drives Chromium as a mid-range phone would feel it (CPU slowed 4x, 412 x 823).
+ * Every figure is taken several times for the app and for a plain-DOM page of the same list
+ * (bench/baseline.html); the medians, spreads and ratios go to bench/out/results.json and results.md.
+ *
+ * Settings, for working on the benchmark or on a cause it found:
+ *   TROVA_BENCH_RUNS=n      repetitions (5 by default; fewer is a trial and says so)
+ *   TROVA_BENCH_PROFILE=1   an unminified build, with CPU profiles and traces of each phase written to
+ *                           bench/out/profiles/ and the busiest functions and trace events printed
+ *   TROVA_BENCH_ONLY=app    one page alone (or =baseline)
+ *   TROVA_BENCH_STEPS=a,b   only these steps ("start-up,home cards,tabs,details,25 pages,scroll,taps at 500")
+ *   TROVA_BENCH_CSS=...     a style sheet added to the page, to try a change without a rebuild
+ */
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/harness';
+import { checkBuild, gzipSize } from '../scripts/check_budget';
+import { startDemoServer } from '../server/app';
+import { resetDb } from '../server/db';
+import type { ListingFixture } from '../server/fixtures/catalog';
+import { listingStore } from '../server/routes/home';
+import { installProbe, type Response, type TapTiming } from './probe';
+import { deltas, median, percentile, type Summary, summarize } from './stats';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const OUT = join(ROOT, 'bench/out');
+const DIST = join(OUT, 'dist');
+/** Fewer than 5 is a trial of the benchmark itself, marked so in its output. */
+const RUNS = Math.max(1, Math.floor(Number(process.env.TROVA_BENCH_RUNS) || 5));
+const PROFILE = process.env.TROVA_BENCH_PROFILE === '1';
+/** TROVA_BENCH_ONLY=app (or baseline) measures one page alone, while working on it. */
+const KINDS = (['app', 'baseline'] as const).filter((k) => (process.env.TROVA_BENCH_ONLY ?? k) === k);
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 412, height: 823 };
+/** The listings of the benchmark's city: 25 pages of 20. */
+const LIST_SIZE = 500;
+const DETAIL_CYCLES = 30;
+/** The whole benchmark stops after this long, whatever state it is in. */
+const HARD_LIMIT_MS = 45 * 60 * 1000;
+const STEP_MS = 20000;
+/** Finger speed of the scrolling strokes, in CSS pixels per second. */
+const SCROLL_SPEED = 3000;
+
+const CITY = { name: '长沙市', address: '湖南省长沙市岳麓区岳麓大道218号', lon: 112.938814, lat: 28.228209 };
+
+type Kind = 'app' | 'baseline';
+
+/** Where each page keeps the parts the benchmark taps and watches. */
+interface Target {
+  path: string;
+  cardClass: string;
+  scroller: string;
+  /** The part of a card that opens it. */
+  cardOpen: string;
+  tab: string;
+  detail: string;
+  detailReady: string;
+}
+
+const TARGETS: Record<Kind, Target> = {
+  app: {
+    path: '/',
+    cardClass: 'home-product-card',
+    scroller: '.home-scroller',
+    cardOpen: '.home-product-card .home-product-title',
+    tab: '.app-tab-bar [role="tab"]',
+    detail: '.product-page',
+    detailReady: '.product-page .product-title',
+  },
+  baseline: {
+    path: '/baseline.html',
+    cardClass: 'bench-card',
+    scroller: '[data-slot="0"]',
+    cardOpen: '.bench-card .t',
+    tab: '.tabs [role="tab"]',
+    detail: '.bench-detail',
+    detailReady: '.bench-detail-title',
+  },
+};
+
+/** The figures, in the order they are printed; for all of them less is better. */
+const FIGURES = [
+  ['jsBeforeLaunchKB', 'JS loaded before the launch screen shows (KB gzip)'],
+  ['cssBeforeLaunchKB', 'CSS loaded before the launch screen shows (KB gzip)'],
+  ['totalBeforeLaunchKB', 'JS + CSS before the launch screen shows (KB gzip)'],
+  ['launchPaintMs', 'navigation to launch picture painted (ms)'],
+  ['cardsAfterLaunchMs', 'launch end to 20 home cards drawn (ms)'],
+  ['loadPagesMs', 'loading pages 2-25 by scrolling (ms)'],
+  ['domNodes500', 'DOM nodes with 500 cards'],
+  ['heap500MB', 'JS heap with 500 cards (MB)'],
+  ['scrollP95Ms', 'frame time p95, scrolling 500 cards top to bottom (ms)'],
+  ['heapBeforeDetailsMB', 'JS heap before 30 detail open/close (MB)'],
+  ['heapAfterDetailsMB', 'JS heap after 30 detail open/close, after GC (MB)'],
+  ['heapGrowthDetailsMB', 'JS heap growth over 30 detail open/close (MB)'],
+  ['tabTapMs', 'tab tap to next frame showing it (ms)'],
+  ['cardTapMs', 'card tap to next frame showing the details (ms)'],
+  ['cardTapFirstMs', 'first card tap, code not loaded yet (ms)'],
+  ['cardTap500Ms', 'card tap with 500 cards in the list (ms)'],
+] as const;
+type Figure = (typeof FIGURES)[number][0];
+type RunFigures = Partial<Record<Figure, number>> & { extra?: Record<string, unknown> };
+
+interface Goal {
+  figure: Figure;
+  text: string;
+  limit: number;
+  /** 'ratio' compares our median over the baseline's; 'value' our median itself. */
+  by: 'ratio' | 'value';
+}
+/** The targets the figures are held to. */
+const GOALS: Goal[] = [
+  { figure: 'jsBeforeLaunchKB', text: '≤ 150 KB gzip', limit: 150, by: 'value' },
+  { figure: 'launchPaintMs', text: '≤ 1.5x baseline', limit: 1.5, by: 'ratio' },
+  { figure: 'cardsAfterLaunchMs', text: '≤ 2x baseline', limit: 2, by: 'ratio' },
+  { figure: 'scrollP95Ms', text: '≤ 33 ms', limit: 33, by: 'value' },
+  { figure: 'heapGrowthDetailsMB', text: '≤ 2 MB', limit: 2, by: 'value' },
+  { figure: 'tabTapMs', text: '≤ 100 ms', limit: 100, by: 'value' },
+  { figure: 'cardTapMs', text: '≤ 100 ms', limit: 100, by: 'value' },
+  { figure: 'cardTapFirstMs', text: '≤ 100 ms', limit: 100, by: 'value' },
+  { figure: 'cardTap500Ms', text: '≤ 100 ms', limit: 100, by: 'value' },
+];
+
+const log = (line: string) => console.log(line);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function within<T>(what: string, ms: number, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no result within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------- set-up
+
+function build(): void {
+  log('building the app into bench/out/dist ...');
+  const vite = join(ROOT, 'node_modules/.bin/vite');
+  // Profiles read better with the names kept.
+  const names = PROFILE ? ['--minify', 'false'] : [];
+  const r = spawnSync(vite, ['build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn', ...names], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    timeout: 180000,
+  });
+  if (r.status !== 0) throw new Error(`the build failed (${r.status ?? r.signal})`);
+  copyFileSync(join(ROOT, 'bench/baseline.html'), join(DIST, 'baseline.html'));
+}
+
+/** The fixtures have 90 listings in the city; copies placed around it make the 25 pages the list needs. */
+function fillCity(): void {
+  const own = listingStore.items.filter((l) => l.city === CITY.name && l.status === 2 && l.check_status === 2);
+  const copies: ListingFixture[] = [];
+  for (let k = 0; own.length + copies.length < LIST_SIZE; k++) {
+    const from = own[k % own.length];
+    const a = (k * 2.399963) % (2 * Math.PI);
+    const r = 0.02 + ((k * 37) % 100) / 400;
+    copies.push({
+      ...from,
+      id: 90001 + k,
+      pos_longitude: (CITY.lon + r * Math.cos(a)).toFixed(6),
+      pos_latitude: (CITY.lat + r * Math.sin(a)).toFixed(6),
+    });
+  }
+  listingStore.items.push(...copies);
+}
+
+async function login(base: string): Promise<{ token: string; uid: number }> {
+  const res = await fetch(`${base}/app/Account/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: '13800138000', password: '123456' }),
+    signal: AbortSignal.timeout(5000),
+  });
+  const reply = (await res.json()) as { code: number; data: { token: string; uid: number } };
+  if (reply.code !== 200) throw new Error('the demo login failed');
+  return reply.data;
+}
+
+function stored(user: { token: string; uid: number }): Record<string, string> {
+  const e = (t: string, v: unknown) => JSON.stringify({ t, v });
+  return {
+    // Consent given, the weekly reminder just shown, logged in, standing in the city.
+    'trova.xieyi': e('string', 'kovra'),
+    'trova.last_ts_time': e('int', Date.now()),
+    'trova.token': e('string', user.token),
+    'trova.user_id': e('int', user.uid),
+    'trova.user_mobile': e('string', '13800138000'),
+    'trova.user_city': e('string', CITY.name),
+    'trova.user_address': e('string', CITY.address),
+    'trova.user_longitude': e('double', CITY.lon),
+    'trova.user_latitude': e('double', CITY.lat),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------- one run
+
+class Run {
+  readonly errors: string[] = [];
+  readonly figures: RunFigures = { extra: {} };
+  private constructor(
+    readonly kind: Kind,
+    readonly t: Target,
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly cdp: CDPSession,
+  ) {}
+
+  static async open(browser: Browser, kind: Kind, base: string): Promise<Run> {
+    resetDb();
+    fillCity();
+    const user = await login(base);
+    const t = TARGETS[kind];
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 1.75,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    // Scripts compiled for this process name their functions through a helper the page lacks.
+    await context.addInitScript({ content: 'window.__name = window.__name || function (f) { return f; };' });
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('bench-seeded')) return;
+      sessionStorage.setItem('bench-seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, stored(user));
+    await context.addInitScript(installProbe, { cardClass: t.cardClass });
+    const css = process.env.TROVA_BENCH_CSS;
+    if (css) {
+      // A style to try on the page without a rebuild, while looking for a cause.
+      await context.addInitScript((text: string) => {
+        addEventListener('DOMContentLoaded', () => {
+          const s = document.createElement('style');
+          s.textContent = text;
+          document.head.append(s);
+        });
+      }, css);
+    }
+    const page = await context.newPage();
+    page.setDefaultTimeout(STEP_MS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Runtime.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const run = new Run(kind, t, context, page, cdp);
+    page.on('pageerror', (e) => run.errors.push(`pageerror: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') run.errors.push(`console: ${m.text()}`);
+    });
+    await run.startProfile('start-up');
+    await page.goto(`${base}${t.path}`, { timeout: STEP_MS });
+    return run;
+  }
+
+  close(): Promise<void> {
+    return this.context.close();
+  }
+
+  private probe<T>(fn: () => T | Promise<T>): Promise<T> {
+    return this.page.evaluate(fn);
+  }
+
+  async gc(): Promise<void> {
+    for (let i = 0; i < 3; i++) {
+      await this.cdp.send('HeapProfiler.collectGarbage');
+      await sleep(50);
+    }
+  }
+
+  async heapMB(): Promise<number> {
+    // The console lines the page printed are kept for the debugger attached here, not by the page.
+    await this.cdp.send('Runtime.discardConsoleEntries');
+    await this.gc();
+    const { usedSize } = await this.cdp.send('Runtime.getHeapUsage');
+    return usedSize / 2 ** 20;
+  }
+
+  async domCounters(): Promise<{ nodes: number; jsEventListeners: number }> {
+    await this.gc();
+    return this.cdp.send('Memory.getDOMCounters');
+  }
+
+  private tracePath = '';
+
+  /** Starts the JS profiler and a performance trace of the page, when profiling. */
+  async startProfile(name: string): Promise<void> {
+    if (!PROFILE) return;
+    mkdirSync(join(OUT, 'profiles'), { recursive: true });
+    const browser = this.context.browser();
+    if (browser) {
+      this.tracePath = join(OUT, 'profiles', `${this.kind}-${name}.trace.json`);
+      await browser.startTracing(this.page, { path: this.tracePath, categories: ['devtools.timeline', 'blink', 'cc'] });
+    }
+    await this.cdp.send('Profiler.enable');
+    await this.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await this.cdp.send('Profiler.start');
+  }
+
+  async stopProfile(name: string): Promise<void> {
+    if (!PROFILE) return;
+    const { profile } = await this.cdp.send('Profiler.stop');
+    writeFileSync(join(OUT, 'profiles', `${this.kind}-${name}.cpuprofile`), JSON.stringify(profile));
+    printHotspots(`${this.kind} ${name}`, profile);
+    const browser = this.context.browser();
+    if (browser && this.tracePath) {
+      await browser.stopTracing();
+      printTrace(`${this.kind} ${name}`, this.tracePath);
+      this.tracePath = '';
+    }
+  }
+
+  async profiled<T>(name: string, work: () => Promise<T>): Promise<T> {
+    await this.startProfile(name);
+    try {
+      return await work();
+    } finally {
+      await this.stopProfile(name);
+    }
+  }
+
+  /** Navigation to launch picture, and what was loaded before it. */
+  async startUp(): Promise<void> {
+    const paint = await within(
+      'launch picture',
+      STEP_MS,
+      this.page.waitForFunction(() => window.__bench?.launchPaint || 0, null, { polling: 50 }),
+    );
+    const launchPaint = (await paint.jsonValue()) as number;
+    this.figures.launchPaintMs = launchPaint;
+    // What had arrived when the picture was painted, less what was only asked for once the picture itself
+    // had arrived (the launch screen then starts loading the next screens' code, to be ready at its end).
+    const loaded = await this.page.evaluate((until) => {
+      const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const picture = all.find((e) => e.name.includes('launch_image'));
+      const asked = picture ? picture.responseEnd : until;
+      return all.filter((e) => e.responseEnd <= until && e.startTime <= asked).map((e) => new URL(e.name).pathname);
+    }, launchPaint);
+    let js = 0;
+    let css = 0;
+    if (this.kind === 'app') {
+      for (const p of loaded) {
+        if (p.endsWith('.js')) js += gzipSize(readFileSync(join(DIST, p)));
+        if (p.endsWith('.css')) css += gzipSize(readFileSync(join(DIST, p)));
+      }
+    } else {
+      // The baseline carries its script and style in the page itself.
+      const html = readFileSync(join(DIST, 'baseline.html'), 'utf8');
+      js = gzipSize([...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join(''));
+      css = gzipSize([...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join(''));
+    }
+    this.figures.jsBeforeLaunchKB = js / 1024;
+    this.figures.cssBeforeLaunchKB = css / 1024;
+    this.figures.totalBeforeLaunchKB = (js + css) / 1024;
+    const extra = this.figures.extra ?? {};
+    extra.loadedBeforeLaunch = loaded;
+    extra.firstContentfulPaintMs = await this.probe(() => window.__bench?.firstContentfulPaint ?? 0);
+  }
+
+  async homeCards(): Promise<void> {
+    await within(
+      'first 20 cards',
+      STEP_MS,
+      this.page.waitForFunction(() => (window.__bench?.cards20 ?? 0) > 0, null, { polling: 100 }),
+    );
+    const { cards, end } = await this.probe(() => ({
+      cards: window.__bench?.cards20 ?? 0,
+      end: performance.getEntriesByName('trova:launch-end')[0]?.startTime ?? Number.NaN,
+    }));
+    this.figures.cardsAfterLaunchMs = cards - end;
+    const extra = this.figures.extra ?? {};
+    // The server calls of the way from the launch screen to the cards, relative to the launch end.
+    extra.requestsAfterLaunch = await this.page.evaluate(
+      ([from, until]) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/app/') && e.startTime >= from - 1 && e.startTime <= until)
+          .map((e) => {
+            const r = e as PerformanceResourceTiming;
+            return `${new URL(r.name).pathname.split('/').pop()} ${Math.round(r.startTime - from)}-${Math.round(r.responseEnd - from)}`;
+          }),
+      [end, cards] as const,
+    );
+    await this.stopProfile('start-up');
+    // Let the rest of the home screen settle (pictures, the ticker's first step).
+    await sleep(1500);
+  }
+
+  /** Taps the `nth` match of `selector` and times the first frame that shows `response`. */
+  async tap(selector: string, nth: number, response: Response): Promise<TapTiming> {
+    const target = this.page.locator(selector).nth(nth);
+    await target.scrollIntoViewIfNeeded();
+    await sleep(200);
+    const box = await target.boundingBox();
+    if (!box) throw new Error(`${selector} ${nth} is not on screen`);
+    await this.page.evaluate(([r, ms]) => window.__bench?.arm(r, ms), [response, 10000] as const);
+    // A plain touch from the input layer, without the test driver's own checks running in the page.
+    const point = [{ x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2), id: 1 }];
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const timing = await within(
+      `response to a tap on ${selector}`,
+      STEP_MS,
+      this.page.evaluate(() => window.__bench?.pending),
+    );
+    if (!timing || timing.t1 < 0 || !timing.t0) throw new Error(`no response to a tap on ${selector}`);
+    return timing;
+  }
+
+  async tabs(): Promise<void> {
+    // 消息 and 我的 open their screens the first time, then back and forth.
+    const order = [3, 0, 4, 0, 3, 0];
+    const times: number[] = [];
+    const events: number[] = [];
+    for (const i of order) {
+      const r = await this.tap(this.t.tab, i, { kind: 'slot', index: i });
+      times.push(r.t1 - r.t0);
+      events.push(r.event);
+      await sleep(300);
+    }
+    this.figures.tabTapMs = median(times);
+    const extra = this.figures.extra ?? {};
+    extra.tabTaps = times;
+    extra.tabTapEvents = events;
+  }
+
+  /** Opens card `nth` and closes the details with Back, timing the tap. */
+  async detailCycle(nth: number): Promise<TapTiming> {
+    const r = await this.tap(this.t.cardOpen, nth, { kind: 'exists', selector: this.t.detail });
+    await this.page.locator(this.t.detailReady).first().waitFor({ state: 'visible' });
+    // The screen has slid in and its pictures are on their way, as when a user looks at it.
+    await sleep(400);
+    await this.page.keyboard.press('Escape');
+    await this.page.waitForFunction((sel) => document.querySelector(sel) === null, this.t.detail, { polling: 50 });
+    await sleep(150);
+    return r;
+  }
+
+  async details(): Promise<void> {
+    const first = await this.detailCycle(0);
+    this.figures.cardTapFirstMs = first.t1 - first.t0;
+    const before = await this.heapMB();
+    const domBefore = await this.domCounters();
+    const times: number[] = [];
+    const events: number[] = [];
+    await this.profiled('details', async () => {
+      for (let i = 0; i < DETAIL_CYCLES; i++) {
+        const r = await this.detailCycle(i % 10);
+        times.push(r.t1 - r.t0);
+        events.push(r.event);
+      }
+    });
+    await sleep(500);
+    const after = await this.heapMB();
+    const domAfter = await this.domCounters();
+    this.figures.cardTapMs = median(times);
+    this.figures.heapBeforeDetailsMB = before;
+    this.figures.heapAfterDetailsMB = after;
+    this.figures.heapGrowthDetailsMB = after - before;
+    const extra = this.figures.extra ?? {};
+    extra.cardTaps = times;
+    extra.cardTapEvents = events;
+    extra.detailNodesGrowth = domAfter.nodes - domBefore.nodes;
+    extra.detailListenersGrowth = domAfter.jsEventListeners - domBefore.jsEventListeners;
+  }
+
+  async cardCount(): Promise<number> {
+    return this.page.evaluate((c) => document.getElementsByClassName(c).length, this.t.cardClass);
+  }
+
+  /** Scrolls to the end of the list until 25 pages are there. */
+  async loadPages(): Promise<void> {
+    const start = Date.now();
+    await this.profiled('load-pages', async () => {
+      let count = await this.cardCount();
+      for (let i = 0; i < 80 && count < LIST_SIZE; i++) {
+        if (Date.now() - start > 120000) throw new Error(`only ${count} cards after two minutes`);
+        await this.page.evaluate((sel) => {
+          const el = document.querySelector(sel);
+          if (el) el.scrollTop = el.scrollHeight;
+        }, this.t.scroller);
+        await this.page
+          .waitForFunction(
+            ([c, n]) => document.getElementsByClassName(c).length > n,
+            [this.t.cardClass, count] as const,
+            {
+              timeout: 5000,
+              polling: 50,
+            },
+          )
+          .catch(() => {});
+        count = await this.cardCount();
+      }
+      if (count < LIST_SIZE) throw new Error(`only ${count} cards after scrolling`);
+    });
+    this.figures.loadPagesMs = Date.now() - start;
+    await sleep(1000);
+    const dom = await this.domCounters();
+    this.figures.domNodes500 = dom.nodes;
+    this.figures.heap500MB = await this.heapMB();
+    const extra = this.figures.extra ?? {};
+    extra.cards = await this.cardCount();
+    extra.elements500 = await this.probe(() => document.getElementsByTagName('*').length);
+  }
+
+  /** Finger strokes from the top of the 500 cards to the bottom, recording every frame. */
+  async scroll(): Promise<void> {
+    const box = await this.page.evaluate((sel) => {
+      const el = document.querySelector(sel);
+      if (!el) return null;
+      el.scrollTop = 0;
+      const r = el.getBoundingClientRect();
+      return { x: Math.round(r.left + r.width / 2), top: r.top, bottom: r.bottom };
+    }, this.t.scroller);
+    if (!box) throw new Error('no list to scroll');
+    const position = () =>
+      this.page.evaluate((sel) => {
+        const el = document.querySelector(sel);
+        return el ? { top: el.scrollTop, max: el.scrollHeight - el.clientHeight } : { top: 0, max: 0 };
+      }, this.t.scroller);
+    await sleep(1000);
+    await this.probe(() => window.__bench?.startFrames());
+    const started = Date.now();
+    await this.profiled('scroll', async () => {
+      // Strokes up the middle of the list at a steady finger speed; the fling after each carries on until
+      // the next stroke lands. A slow page gets fewer, longer moves, as a real finger gives it.
+      const from = Math.round(box.bottom - 80);
+      const to = Math.round(box.top + 80);
+      for (let stroke = 0; stroke < 400; stroke++) {
+        const at = await position();
+        if (at.top >= at.max - 1) break;
+        if (Date.now() - started > 120000) throw new Error(`scrolled to ${at.top} of ${at.max} in two minutes`);
+        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+          this.cdp.send('Input.dispatchTouchEvent', {
+            type,
+            touchPoints: y === undefined ? [] : [{ x: box.x, y, id: 1 }],
+          });
+        await touch('touchStart', from);
+        const t0 = Date.now();
+        for (;;) {
+          await sleep(8);
+          const y = Math.max(to, from - ((Date.now() - t0) * SCROLL_SPEED) / 1000);
+          await touch('touchMove', Math.round(y));
+          if (y <= to) break;
+        }
+        await touch('touchEnd');
+      }
+    });
+    const frames = await this.probe(() => window.__bench?.stopFrames() ?? []);
+    const end = await position();
+    if (end.top < end.max - 1) throw new Error(`the list scrolled to ${end.top} of ${end.max}`);
+    const d = deltas(frames);
+    this.figures.scrollP95Ms = percentile(d, 95);
+    const extra = this.figures.extra ?? {};
+    extra.scrollFrames = d.length;
+    extra.scrollMs = Date.now() - started;
+    extra.scrollMaxFrameMs = Math.max(...d);
+    extra.scrollOver33 = d.filter((x) => x > 33).length;
+  }
+
+  async tapsAt500(): Promise<void> {
+    const times: number[] = [];
+    const count = await this.cardCount();
+    await this.profiled('taps-500', async () => {
+      for (const nth of [count - 3, count - 6, count - 9]) {
+        const r = await this.detailCycle(nth);
+        times.push(r.t1 - r.t0);
+      }
+    });
+    this.figures.cardTap500Ms = median(times);
+    const extra = this.figures.extra ?? {};
+    extra.cardTaps500 = times;
+  }
+}
+
+async function oneRun(browser: Browser, kind: Kind, base: string, n: number): Promise<RunFigures> {
+  const run = await within(`opening the ${kind}`, 60000, Run.open(browser, kind, base));
+  const steps: Array<[string, () => Promise<void>]> = [
+    ['start-up', () => run.startUp()],
+    ['home cards', () => run.homeCards()],
+    ['tabs', () => run.tabs()],
+    ['details', () => run.details()],
+    ['25 pages', () => run.loadPages()],
+    ['scroll', () => run.scroll()],
+    ['taps at 500', () => run.tapsAt500()],
+  ];
+  const only = process.env.TROVA_BENCH_STEPS?.split(',');
+  try {
+    for (const [name, step] of steps.filter(([name]) => !only || only.includes(name))) {
+      try {
+        await within(name, 180000, step());
+      } catch (e) {
+        run.errors.push(`${name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+        break;
+      }
+    }
+  } finally {
+    await run.close().catch(() => {});
+  }
+  if (run.errors.length) {
+    const extra = run.figures.extra ?? {};
+    extra.errors = run.errors;
+  }
+  log(`  ${kind} run ${n}: ${brief(run.figures)}${run.errors.length ? `  [${run.errors.join('; ')}]` : ''}`);
+  return run.figures;
+}
+
+// ---------------------------------------------------------------------------------------------- output
+
+const fmt = (x: number | undefined, digits = 1) => (x === undefined || !Number.isFinite(x) ? '–' : x.toFixed(digits));
+const digitsOf = (f: Figure) => (f === 'domNodes500' ? 0 : f.endsWith('MB') || f.endsWith('KB') ? 2 : 0);
+
+function brief(f: RunFigures): string {
+  return FIGURES.map(([k]) => (f[k] === undefined ? '' : `${k}=${fmt(f[k], digitsOf(k))}`))
+    .filter(Boolean)
+    .join(' ');
+}
+
+interface CpuProfile {
+  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }>;
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+function printHotspots(title: string, profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const dt = profile.timeDeltas ?? [];
+  let total = 0;
+  samples.forEach((id, i) => {
+    const n = byId.get(id);
+    if (!n) return;
+    const cf = n.callFrame;
+    const file = cf.url.split('/').pop() ?? '';
+    const key = `${cf.functionName || '(anonymous)'} ${file}:${cf.lineNumber + 1}`;
+    const t = (dt[i + 1] ?? dt[i] ?? 0) / 1000;
+    self.set(key, (self.get(key) ?? 0) + t);
+    total += t;
+  });
+  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15);
+  log(`  profile ${title}: ${total.toFixed(0)} ms sampled`);
+  for (const [k, t] of top) log(`    ${t.toFixed(1).padStart(8)} ms  ${k}`);
+}
+
+/** The renderer main thread's busiest trace events (time including what they call). */
+function printTrace(title: string, file: string): void {
+  type Ev = { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string } };
+  const events = (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: Ev[] }).traceEvents;
+  const main = events.find((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain');
+  if (!main) return;
+  const total = new Map<string, { ms: number; n: number }>();
+  for (const e of events) {
+    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !e.dur) continue;
+    const t = total.get(e.name) ?? { ms: 0, n: 0 };
+    t.ms += e.dur / 1000;
+    t.n++;
+    total.set(e.name, t);
+  }
+  log(`  trace ${title} (renderer main thread, inclusive):`);
+  for (const [k, t] of [...total.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, 18))
+    log(`    ${t.ms.toFixed(1).padStart(9)} ms ${String(t.n).padStart(6)}x  ${k}`);
+}
+
+interface Results {
+  date: string;
+  chromium: string;
+  cpuSlowdown: number;
+  viewport: typeof VIEWPORT;
+  runs: number;
+  budget: { jsKB: number; cssKB: number; limitKB: number; problems: string[] };
+  app: Record<string, Summary>;
+  baseline: Record<string, Summary>;
+  ratio: Record<string, number>;
+  targets: Array<{ figure: Figure; target: string; value: number; met: boolean }>;
+  perRun: { app: RunFigures[]; baseline: RunFigures[] };
+}
+
+function results(browserVersion: string, app: RunFigures[], baseline: RunFigures[]): Results {
+  const budget = checkBuild(DIST);
+  const sum = (runs: RunFigures[]) =>
+    Object.fromEntries(FIGURES.map(([k]) => [k, summarize(runs.map((r) => r[k] ?? Number.NaN))]));
+  const a = sum(app);
+  const b = sum(baseline);
+  const ratio = Object.fromEntries(FIGURES.map(([k]) => [k, a[k].median / b[k].median]));
+  return {
+    date: new Date().toISOString(),
+    chromium: browserVersion,
+    cpuSlowdown: CPU_SLOWDOWN,
+    viewport: VIEWPORT,
+    runs: RUNS,
+    budget: {
+      jsKB: budget.jsBytes / 1024,
+      cssKB: budget.cssBytes / 1024,
+      limitKB: 150,
+      problems: budget.problems,
+    },
+    app: a,
+    baseline: b,
+    ratio,
+    targets: GOALS.map((t) => {
+      const value = t.by === 'ratio' ? ratio[t.figure] : a[t.figure].median;
+      return { figure: t.figure, target: t.text, value, met: Number.isFinite(value) && value <= t.limit };
+    }),
+    perRun: { app, baseline },
+  };
+}
+
+function table(r: Results): string {
+  const cell = (s: Summary, d: number) =>
+    Number.isFinite(s.median) ? `${fmt(s.median, d)} (±${fmt(s.spread / 2, d)})` : '–';
+  const notes = [
+    r.runs < 5 ? ' A trial with fewer than 5 runs, not a measurement.' : '',
+    PROFILE ? ' An unminified build under the profiler: slower than the real one.' : '',
+  ].join('');
+  const lines = [
+    `Chromium ${r.chromium}, CPU ${r.cpuSlowdown}x slower, ${r.viewport.width} x ${r.viewport.height}, ${r.runs} runs each; median (± half the spread).${notes}`,
+    '',
+    '| figure | ours | baseline | ours / baseline | target |',
+    '|---|---|---|---|---|',
+  ];
+  for (const [k, label] of FIGURES) {
+    const t = r.targets.find((x) => x.figure === k);
+    const target = t ? `${t.target}: ${t.met ? 'met' : 'missed'}` : '';
+    const d = digitsOf(k);
+    lines.push(`| ${label} | ${cell(r.app[k], d)} | ${cell(r.baseline[k], d)} | ${fmt(r.ratio[k], 2)} | ${target} |`);
+  }
+  lines.push(
+    '',
+    `Budget (build graph): first-screen JS ${fmt(r.budget.jsKB)} KB gzip of ${r.budget.limitKB} KB, CSS ${fmt(r.budget.cssKB)} KB.`,
+  );
+  if (r.budget.problems.length) lines.push(`Budget problems: ${r.budget.problems.join('; ')}`);
+  return `${lines.join('\n')}\n`;
+}
+
+// ---------------------------------------------------------------------------------------------- main
+
+async function main(): Promise<number> {
+  const watchdog = setTimeout(() => {
+    console.error(`bench: stopped after ${HARD_LIMIT_MS / 60000} minutes`);
+    process.exit(2);
+  }, HARD_LIMIT_MS);
+  watchdog.unref();
+  mkdirSync(OUT, { recursive: true });
+  build();
+  const server = await startDemoServer({
+    distDir: DIST,
+    host: '127.0.0.1',
+    statics: { '/media/': join(ROOT, 'server/media'), '/uploads/picture/': join(ROOT, 'server/media/picture') },
+    log: () => {},
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    timeout: 30000,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-extensions',
+      // Nothing but the demo back end on this machine is reachable.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ],
+  });
+  const app: RunFigures[] = [];
+  const baseline: RunFigures[] = [];
+  let failed = false;
+  try {
+    log(
+      `Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}x slower, ${VIEWPORT.width} x ${VIEWPORT.height}, ${RUNS} runs`,
+    );
+    // Interleaved, so a slow spell of the machine falls on both.
+    for (let n = 1; n <= RUNS; n++) {
+      for (const kind of KINDS) {
+        const f = await oneRun(browser, kind, server.url, n).catch((e: unknown) => {
+          log(`  ${kind} run ${n} failed: ${e instanceof Error ? e.message : String(e)}`);
+          return { extra: { errors: [String(e)] } } as RunFigures;
+        });
+        if (f.extra?.errors) failed = true;
+        (kind === 'app' ? app : baseline).push(f);
+      }
+    }
+    const r = results(browser.version(), app, baseline);
+    writeFileSync(join(OUT, 'results.json'), `${JSON.stringify(r, null, 1)}\n`);
+    const md = table(r);
+    writeFileSync(join(OUT, 'results.md'), md);
+    log('');
+    log(md);
+    log('written: bench/out/results.json, bench/out/results.md');
+    // An unminified profiling build is over the budget by nature.
+    if (r.budget.problems.length && !PROFILE) failed = true;
+  } finally {
+    await browser.close().catch(() => {});
+    await server.close();
+    clearTimeout(watchdog);
+  }
+  return failed ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
