@@ -334,13 +334,15 @@ class Run {
     );
     const launchPaint = (await paint.jsonValue()) as number;
     this.figures.launchPaintMs = launchPaint;
-    // What had arrived when the picture was painted, less what was only asked for once the picture itself
-    // had arrived (the launch screen then starts loading the next screens' code, to be ready at its end).
+    // What the page asks for to show the launch screen: everything requested before the picture was painted,
+    // less what was only asked for once the picture itself had arrived (the launch screen then starts loading
+    // the next screens' code, to be ready at its end). Whether a script happened to finish before or after
+    // the paint does not change the figure.
     const loaded = await this.page.evaluate((until) => {
       const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const picture = all.find((e) => e.name.includes('launch_image'));
-      const asked = picture ? picture.responseEnd : until;
-      return all.filter((e) => e.responseEnd <= until && e.startTime <= asked).map((e) => new URL(e.name).pathname);
+      const asked = Math.min(until, picture ? picture.responseEnd : until);
+      return all.filter((e) => e.startTime <= asked).map((e) => new URL(e.name).pathname);
     }, launchPaint);
     let js = 0;
     let css = 0;
@@ -614,7 +616,8 @@ async function oneRun(browser: Browser, kind: Kind, base: string, n: number): Pr
 // ---------------------------------------------------------------------------------------------- output
 
 const fmt = (x: number | undefined, digits = 1) => (x === undefined || !Number.isFinite(x) ? '–' : x.toFixed(digits));
-const digitsOf = (f: Figure) => (f === 'domNodes500' ? 0 : f.endsWith('MB') || f.endsWith('KB') ? 2 : 0);
+// Frame times fall on whole frames (16.7, 33.3 ms): they keep one decimal, so 33.3 does not read as 33.
+const digitsOf = (f: Figure) => (f === 'scrollP95Ms' ? 1 : f.endsWith('MB') || f.endsWith('KB') ? 2 : 0);
 
 function brief(f: RunFigures): string {
   return FIGURES.map(([k]) => (f[k] === undefined ? '' : `${k}=${fmt(f[k], digitsOf(k))}`))

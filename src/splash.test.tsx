@@ -1,5 +1,7 @@
+import { fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServer } from '../test/fakes';
+import { renderStack } from '../test/helpers';
 import { App } from './app';
 import { KefuPage } from './pages/news/kefu_page';
 import { appNavigator, type PageRoute } from './platform/navigator';
@@ -171,5 +173,24 @@ describe('launch position', () => {
     appNavigator.push(new Splash());
     await settle();
     expect(store.peekString('user_city')).toBe('长沙市');
+  });
+});
+
+describe("the page's own launch picture", () => {
+  it('goes once the launch screen has drawn its picture', async () => {
+    vi.useRealTimers();
+    const boot = document.createElement('div');
+    boot.id = 'boot-splash';
+    document.body.append(boot);
+    const view = renderStack();
+    appNavigator.push(new Splash());
+    const picture = await waitFor(() => {
+      const img = view.container.querySelector('.splash img');
+      if (!img) throw new Error('not drawn yet');
+      return img;
+    });
+    expect(document.getElementById('boot-splash')).not.toBeNull();
+    fireEvent.load(picture);
+    await waitFor(() => expect(document.getElementById('boot-splash')).toBeNull());
   });
 });

@@ -26,6 +26,14 @@ function markLaunchEnd(): void {
   }
 }
 
+/**
+ * The page shows the launch picture itself while the scripts load (index.html); this screen draws the same
+ * picture over it and then removes it.
+ */
+function removeBootPicture(): void {
+  if (typeof document !== 'undefined') document.getElementById('boot-splash')?.remove();
+}
+
 /** When the next screens start loading if the launch picture has not loaded by then. */
 const PRELOAD_FALLBACK_MS = 1000;
 
@@ -51,13 +59,23 @@ export class SplashState extends ScreenState<Splash> {
 
   private preloaded = false;
 
-  /** Starts loading the next screens' code, once, after the frame that shows the launch picture. */
+  /**
+   * The launch picture is up: after the frame that shows it, the page's own copy beneath goes and the next
+   * screens' code starts loading, once.
+   */
   preloadNextScreens(): void {
     if (this.preloaded || this.disposed) return;
     this.preloaded = true;
-    const load = () => void loadStartScreens().catch(() => {});
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this.setTimer(load, 0));
-    else load();
+    const next = () => {
+      removeBootPicture();
+      void loadStartScreens().catch(() => {});
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this.setTimer(next, 0));
+    else next();
+  }
+
+  dispose(): void {
+    removeBootPicture();
   }
 
   /** Asks the host for the position only when a stored coordinate is missing. */
