@@ -6,6 +6,8 @@
  *
  * Settings, for working on the benchmark or on a cause it found:
  *   TROVA_BENCH_RUNS=n      repetitions (5 by default; fewer is a trial and says so)
+ *   TROVA_BENCH_PROFILE=trace  the real build, with only a trace of each phase (no JS sampling, which slows
+ *                           the page down) written to bench/out/profiles/
  *   TROVA_BENCH_PROFILE=1   an unminified build, with CPU profiles and traces of each phase written to
  *                           bench/out/profiles/ and the busiest functions and trace events printed
  *   TROVA_BENCH_ONLY=app    one page alone (or =baseline)
@@ -31,6 +33,7 @@ const DIST = join(OUT, 'dist');
 /** Fewer than 5 is a trial of the benchmark itself, marked so in its output. */
 const RUNS = Math.max(1, Math.floor(Number(process.env.TROVA_BENCH_RUNS) || 5));
 const PROFILE = process.env.TROVA_BENCH_PROFILE === '1';
+const TRACE = PROFILE || process.env.TROVA_BENCH_PROFILE === 'trace';
 /** TROVA_BENCH_ONLY=app (or baseline) measures one page alone, while working on it. */
 const KINDS = (['app', 'baseline'] as const).filter((k) => (process.env.TROVA_BENCH_ONLY ?? k) === k);
 const CPU_SLOWDOWN = 4;
@@ -291,23 +294,26 @@ class Run {
 
   /** Starts the JS profiler and a performance trace of the page, when profiling. */
   async startProfile(name: string): Promise<void> {
-    if (!PROFILE) return;
+    if (!TRACE) return;
     mkdirSync(join(OUT, 'profiles'), { recursive: true });
     const browser = this.context.browser();
     if (browser) {
       this.tracePath = join(OUT, 'profiles', `${this.kind}-${name}.trace.json`);
-      await browser.startTracing(this.page, { path: this.tracePath, categories: ['devtools.timeline', 'blink', 'cc'] });
+      await browser.startTracing(this.page, { path: this.tracePath, categories: ['devtools.timeline', 'blink', 'cc', 'toplevel', 'blink.user_timing'] });
     }
+    if (!PROFILE) return;
     await this.cdp.send('Profiler.enable');
     await this.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await this.cdp.send('Profiler.start');
   }
 
   async stopProfile(name: string): Promise<void> {
-    if (!PROFILE) return;
-    const { profile } = await this.cdp.send('Profiler.stop');
-    writeFileSync(join(OUT, 'profiles', `${this.kind}-${name}.cpuprofile`), JSON.stringify(profile));
-    printHotspots(`${this.kind} ${name}`, profile);
+    if (!TRACE) return;
+    if (PROFILE) {
+      const { profile } = await this.cdp.send('Profiler.stop');
+      writeFileSync(join(OUT, 'profiles', `${this.kind}-${name}.cpuprofile`), JSON.stringify(profile));
+      printHotspots(`${this.kind} ${name}`, profile);
+    }
     const browser = this.context.browser();
     if (browser && this.tracePath) {
       await browser.stopTracing();
@@ -720,7 +726,11 @@ function table(r: Results): string {
     Number.isFinite(s.median) ? `${fmt(s.median, d)} (±${fmt(s.spread / 2, d)})` : '–';
   const notes = [
     r.runs < 5 ? ' A trial with fewer than 5 runs, not a measurement.' : '',
-    PROFILE ? ' An unminified build under the profiler: slower than the real one.' : '',
+    PROFILE
+      ? ' An unminified build under the profiler: slower than the real one.'
+      : TRACE
+        ? ' Under the tracer: a little slower than without.'
+        : '',
   ].join('');
   const lines = [
     `Chromium ${r.chromium}, CPU ${r.cpuSlowdown}x slower, ${r.viewport.width} x ${r.viewport.height}, ${r.runs} runs each; median (± half the spread).${notes}`,

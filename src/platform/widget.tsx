@@ -130,9 +130,10 @@ export const IsolatedStateView = memo(function IsolatedStateView({ state }: { st
 
 /**
  * Draws a widget with a state that lives as long as this place in the tree; a new widget object for the
- * same place keeps the state and calls `didUpdateWidget`, like a stateful part inside a screen.
+ * same place keeps the state and calls `didUpdateWidget`, like a stateful part inside a screen. The same
+ * widget object again draws nothing anew: what it was made from has not changed, and its state redraws itself.
  */
-export function Stateful({ widget }: { widget: StatefulWidget }): ReactNode {
+export const Stateful = memo(function Stateful({ widget }: { widget: StatefulWidget }): ReactNode {
   const [state] = useState(() => mountState(widget));
   const last = useRef(widget);
   useLayoutEffect(() => {
@@ -146,11 +147,29 @@ export function Stateful({ widget }: { widget: StatefulWidget }): ReactNode {
   useEffect(() => () => unmountState(state), [state]);
   if (last.current !== widget) state.widget = widget;
   return <StateView state={state} />;
-}
+});
 
 /** A stateless part: a class with fields and `build`, for the few parts whose names start in lower case. */
 export abstract class Widget {
   abstract build(): ReactNode;
+}
+
+/**
+ * Keeps the child widgets of a state while what each is made from stays the same (compared item by item), so
+ * a redraw of the parent for something else does not draw those children, and all beneath them, again.
+ */
+export class WidgetCache {
+  private readonly slots = new Map<string, { from: readonly unknown[]; widget: unknown }>();
+
+  get<W extends Widget | StatefulWidget>(slot: string, from: readonly unknown[], make: () => W): W {
+    const kept = this.slots.get(slot);
+    if (kept && kept.from.length === from.length && kept.from.every((v, i) => Object.is(v, from[i]))) {
+      return kept.widget as W;
+    }
+    const widget = make();
+    this.slots.set(slot, { from, widget });
+    return widget;
+  }
 }
 
 export function view(w: Widget | StatefulWidget, key?: string | number): ReactNode {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServer } from '../../../../test/fakes';
 import { flush, renderStack } from '../../../../test/helpers';
@@ -9,7 +9,10 @@ import { HomeProvide } from '../../../provide/home_provide';
 import { Provider } from '../../../provide/registry';
 import { DemandPage } from '../other/demand_page';
 import { StaffLocationPage } from '../other/staff_loacation_page';
+import { HomeBannerState } from './home_banner';
+import { HomeNavigationState } from './home_navigation';
 import { HomePage, type HomePageState } from './home_page';
+import { HomeProductState } from './home_product';
 
 const listing = (id: number) => ({
   id,
@@ -367,6 +370,25 @@ describe('drawing', () => {
     await flush(10);
     expect(drawn).toHaveBeenCalled();
     expect(shownIds(state)).toEqual(ids(1, 20));
+  });
+
+  it('a redraw for something else draws no part again; a new page draws the cards and the header that reads them', async () => {
+    homeServer();
+    const { container } = renderStack();
+    const state = await openHome();
+    await flush(10);
+    const builds = [HomeBannerState, HomeNavigationState, HomeProductState].map((k) => vi.spyOn(k.prototype, 'build'));
+    const counts = () => builds.map((b) => b.mock.calls.length);
+    act(() => state.onScroll(1200));
+    expect(container.querySelector('.home-back-top')).toBeTruthy();
+    expect(counts()).toEqual([0, 0, 0]);
+    await act(() => state.loadMore());
+    expect(container.querySelectorAll('.home-product-card')).toHaveLength(40);
+    expect(counts()).toEqual([1, 0, 1]);
+    // Two pages make two groups of cards, each sized before it is drawn.
+    const groups = [...container.querySelectorAll<HTMLElement>('.home-product-group')];
+    expect(groups.map((g) => g.children.length)).toEqual([20, 20]);
+    expect(groups[0].style.containIntrinsicSize).toContain(String(20 * 251));
   });
 
   it('a late reply after the screen closed changes nothing and asks nothing more', async () => {

@@ -5,7 +5,7 @@ import { type BannerItem, type CategoryNode, homeIndexData, type ListingItem, re
 import { decodeReply } from '../../../model/reply';
 import { Screen, ScreenState } from '../../../platform/navigator';
 import { u } from '../../../platform/units';
-import { view } from '../../../platform/widget';
+import { view, WidgetCache } from '../../../platform/widget';
 import { HomeProvide, orNull } from '../../../provide/home_provide';
 import { Provider } from '../../../provide/registry';
 import { service_method } from '../../../service/service_method';
@@ -54,6 +54,10 @@ export class HomePageState extends ScreenState<HomePage> {
   private firstPageTicket = 0;
   private pendingMore?: Promise<PageOutcome>;
   private stopScrollAnimation?: () => void;
+  /** The parts of the page, kept while what they show is the same: a load-more or a scroll does not draw the
+   * carousel, the grid and the ticker again. */
+  private readonly parts = new WidgetCache();
+  private joined?: { first: ListingItem[]; more: ListingItem[]; all: ListingItem[] };
 
   get holder(): HomeProvide {
     return Provider(HomeProvide);
@@ -62,9 +66,13 @@ export class HomePageState extends ScreenState<HomePage> {
   /** The listings shown: the holder's first page followed by the pages this screen appended to it. */
   get listings(): ListingItem[] {
     const holder = this.holder;
-    return this.appendedFor === holder.listVersion && this.appended.length > 0
-      ? [...holder.zsProList, ...this.appended]
-      : holder.zsProList;
+    if (this.appendedFor !== holder.listVersion || this.appended.length === 0) return holder.zsProList;
+    // The same list object while neither part changed, so the parts drawn from it are kept.
+    const j = this.joined;
+    if (j?.first === holder.zsProList && j.more === this.appended) return j.all;
+    const all = [...holder.zsProList, ...this.appended];
+    this.joined = { first: holder.zsProList, more: this.appended, all };
+    return all;
   }
 
   initState(): void {
@@ -252,15 +260,31 @@ export class HomePageState extends ScreenState<HomePage> {
 
   pageInit(): ReactNode {
     const listings = this.listings;
+    const parts = this.parts;
     return (
       <>
         {this.banners.length > 0
-          ? view(new HomeBanner({ banners: this.banners, listings, callBack: this.callBack }), 'banner')
+          ? view(
+              parts.get(
+                'banner',
+                [this.banners, listings],
+                () => new HomeBanner({ banners: this.banners, listings, callBack: this.callBack }),
+              ),
+              'banner',
+            )
           : null}
-        {this.categories.length > 0 ? view(new HomeNavigation(this.categories), 'grid') : null}
+        {this.categories.length > 0
+          ? view(
+              parts.get('grid', [this.categories], () => new HomeNavigation(this.categories)),
+              'grid',
+            )
+          : null}
         {this.demands.length > 0 ? (
           <div className="home-news-tap" onClick={() => void homeRoutes.demand()}>
-            {view(new HomeNews(this.demands), 'news')}
+            {view(
+              parts.get('news', [this.demands], () => new HomeNews(this.demands)),
+              'news',
+            )}
           </div>
         ) : null}
         <img
@@ -271,7 +295,10 @@ export class HomePageState extends ScreenState<HomePage> {
           style={{ display: 'block', width: '100%', height: u(100), marginTop: u(30) }}
         />
         {listings.length > 0
-          ? view(new HomeProduct(listings), 'products')
+          ? view(
+              parts.get('products', [listings], () => new HomeProduct(listings)),
+              'products',
+            )
           : common_widget_page.emptyViewOne(500, this.emptyMessage)}
       </>
     );

@@ -9,6 +9,7 @@ import { dial } from '../../../utils/dial';
 import { EmptyBlock } from '../../common/common_widget_page';
 import { homeRoutes } from './home_routes';
 import { NetImage } from './net_image';
+import './home_product.css';
 
 /** The nearby listings at the foot of the home tab, under "附近服务". */
 export class HomeProduct extends StatefulWidget {
@@ -20,15 +21,11 @@ export class HomeProduct extends StatefulWidget {
   }
 }
 
-const line: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  color: '#a5a5a5',
-  fontSize: u(26),
-  minWidth: 0,
-  whiteSpace: 'nowrap',
-};
-const cut: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
+const NO_STYLE: CSSProperties = {};
+/** Cards per group: one page of the list. */
+const GROUP = 20;
+/** A card's height in design units: the picture, the padding above and below it, and the line under it. */
+const CARD_HEIGHT = 200 + 2 * 25 + 1;
 
 export class HomeProductState extends State<HomeProduct> {
   /** Opens the listing's details; a record without a whole-number id opens nothing. */
@@ -45,63 +42,52 @@ export class HomeProductState extends State<HomeProduct> {
   recomProList(): ReactNode {
     const list = this.widget.listings;
     if (list.length === 0) return <EmptyBlock />;
-    return list.map((r, i) => (
-      // biome-ignore lint/suspicious/noArrayIndexKey: pages may repeat a listing; the key the cards always had
-      <ProductCard key={`${listingItem.id(r) ?? 'x'}-${i}`} owner={this} record={r} index={i} />
-    ));
+    const groups: ReactNode[] = [];
+    for (let start = 0; start < list.length; start += GROUP) {
+      const cards = list.slice(start, start + GROUP).map((r, k) => {
+        const i = start + k;
+        // Pages may repeat a listing: the place in the list keeps the keys apart.
+        return <ProductCard key={`${listingItem.id(r) ?? 'x'}-${i}`} owner={this} record={r} index={i} />;
+      });
+      groups.push(
+        <div
+          key={start}
+          className="home-product-group"
+          style={{ containIntrinsicSize: `auto ${u(CARD_HEIGHT * cards.length)}` }}
+        >
+          {cards}
+        </div>,
+      );
+    }
+    return groups;
   }
 
   proTempItem(record: JsonRecord, index = 0): ReactNode {
     const open = () => this.openDetails(record);
     const icon = (path: string, w: number, h: number) => (
-      <img src={assetUrl(path)} alt="" style={{ width: u(w), height: u(h), marginRight: u(10), flex: 'none' }} />
+      <img src={assetUrl(path)} alt="" className="home-product-icon" style={{ width: u(w), height: u(h) }} />
     );
     return (
-      <div
-        key={`${listingItem.id(record) ?? 'x'}-${index}`}
-        className="home-product-card"
-        style={{
-          display: 'flex',
-          padding: `${u(25)} ${u(25)}`,
-          borderBottom: `${u(1)} solid #e5e5e5`,
-          background: '#ffffff',
-        }}
-      >
+      <div key={`${listingItem.id(record) ?? 'x'}-${index}`} className="home-product-card">
         <div onClick={open} className="home-product-cover">
-          <NetImage
-            src={listingItem.icon(record)}
-            style={{ width: u(265), height: u(200), borderRadius: u(6), background: '#f2f2f4' }}
-          />
+          <NetImage src={listingItem.icon(record)} className="home-product-pic" style={NO_STYLE} />
         </div>
-        <div
-          style={{
-            width: u(406),
-            marginLeft: u(28),
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-between',
-            minWidth: 0,
-          }}
-        >
-          <div
-            className="home-product-title"
-            onClick={open}
-            style={{ ...cut, color: '#212121', fontFamily: fonts.bold, fontWeight: 'bold', fontSize: u(30) }}
-          >
+        <div className="home-product-text">
+          <div className="home-product-title home-product-cut" onClick={open}>
             {listingItem.title(record) ?? ''}
           </div>
-          <div onClick={open} style={line}>
+          <div onClick={open} className="home-product-line">
             {icon('assets/images/home/prod01.png', 17, 21)}
-            <span style={cut}>{listingItem.pos_address(record) ?? ''}</span>
+            <span className="home-product-cut">{listingItem.pos_address(record) ?? ''}</span>
           </div>
-          <div onClick={open} style={line}>
+          <div onClick={open} className="home-product-line">
             {icon('assets/images/home/prod02.png', 19, 17)}
             <span style={{ whiteSpace: 'pre' }}>{`${listingItem.comment_num(record)}条评价  `}</span>
           </div>
-          <div style={{ ...line, justifyContent: 'space-between' }}>
-            <div className="home-product-distance" style={{ ...line, flex: 1 }}>
+          <div className="home-product-line home-product-foot">
+            <div className="home-product-distance home-product-line">
               {icon('assets/images/home/prod03.png', 22, 24)}
-              <span style={cut}>
+              <span className="home-product-cut">
                 距离您{listingItem.distance(record)}
                 {distanceUnit(record.distance_type)}
               </span>
@@ -111,7 +97,6 @@ export class HomeProductState extends State<HomeProduct> {
               src={assetUrl('assets/images/home/prod04.png')}
               alt="拨打电话"
               onClick={() => this.callPublisher(record)}
-              style={{ width: u(50), height: u(50), flex: 'none' }}
             />
           </div>
         </div>
