@@ -163,14 +163,27 @@ export class WidgetCache {
 
   get<W extends Widget | StatefulWidget>(slot: string, from: readonly unknown[], make: () => W): W {
     const kept = this.slots.get(slot);
-    if (kept && kept.from.length === from.length && kept.from.every((v, i) => Object.is(v, from[i]))) {
-      return kept.widget as W;
-    }
+    if (kept && sameItems(kept.from, from)) return kept.widget as W;
     const widget = make();
     this.slots.set(slot, { from, widget });
     return widget;
   }
 }
+
+function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+}
+
+/**
+ * A piece of a build that reads only `from`: drawn again only when one of them changes, not with every redraw
+ * of the part around it (a carousel inside a header whose other fields change often).
+ */
+export const Part = memo(
+  function Part({ draw }: { from: readonly unknown[]; draw: () => ReactNode }): ReactNode {
+    return draw();
+  },
+  (a, b) => sameItems(a.from, b.from),
+);
 
 export function view(w: Widget | StatefulWidget, key?: string | number): ReactNode {
   if (w instanceof StatefulWidget) return <Stateful key={key} widget={w} />;

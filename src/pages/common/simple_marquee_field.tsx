@@ -171,7 +171,8 @@ export class SimpleMarqueeFieldState extends State<SimpleMarqueeField> {
     if (el === this.element) return;
     this.element = el;
     this.watch(el);
-    this.apply();
+    // A new element starts at the start; setting it there anyway would lay out the whole page at once.
+    if (this.offset !== 0) this.apply();
   };
 
   private watch(el: HTMLDivElement | null): void {

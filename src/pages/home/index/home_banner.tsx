@@ -11,7 +11,7 @@ import {
 } from '../../../native/channels';
 import { fonts } from '../../../platform/fonts';
 import { u } from '../../../platform/units';
-import { State, StatefulWidget } from '../../../platform/widget';
+import { Part, State, StatefulWidget } from '../../../platform/widget';
 import { assetUrl } from '../../../utils/assets';
 import { utils } from '../../../utils/utils';
 import { homeRoutes } from './home_routes';
@@ -273,7 +273,8 @@ export class HomeBannerState extends State<HomeBanner> {
         }}
       >
         {this.bannerTopWidget()}
-        {this.bannerList()}
+        {/* The carousel reads only the banners: a new list of listings does not draw it again. */}
+        <Part from={[this.widget.props.banners, this.carouselOnScreen]} draw={() => this.bannerList()} />
       </div>
     );
   }

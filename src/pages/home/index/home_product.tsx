@@ -22,6 +22,16 @@ export class HomeProduct extends StatefulWidget {
 }
 
 const NO_STYLE: CSSProperties = {};
+// Absolute: a relative address in a variable would be read against the stylesheet's folder, not the page.
+const picture = (path: string) =>
+  `url("${typeof document === 'undefined' ? assetUrl(path) : new URL(assetUrl(path), document.baseURI).href}")`;
+/** The card icons, named once for the whole list. */
+const LIST_STYLE = {
+  marginTop: u(30),
+  '--i-address': picture('assets/images/home/prod01.png'),
+  '--i-comments': picture('assets/images/home/prod02.png'),
+  '--i-distance': picture('assets/images/home/prod03.png'),
+} as CSSProperties;
 /** Cards per group: one page of the list. */
 const GROUP = 20;
 /** A card's height in design units: the picture, the padding above and below it, and the line under it. */
@@ -64,9 +74,8 @@ export class HomeProductState extends State<HomeProduct> {
 
   proTempItem(record: JsonRecord, index = 0): ReactNode {
     const open = () => this.openDetails(record);
-    const icon = (path: string, w: number, h: number) => (
-      <img src={assetUrl(path)} alt="" className="home-product-icon" style={{ width: u(w), height: u(h) }} />
-    );
+    // Drawn by the stylesheet from pictures the list names once (see build), not as pictures of their own.
+    const icon = (kind: 'address' | 'comments' | 'distance') => <span className={`home-product-icon i-${kind}`} />;
     return (
       <div key={`${listingItem.id(record) ?? 'x'}-${index}`} className="home-product-card">
         <div onClick={open} className="home-product-cover">
@@ -77,16 +86,16 @@ export class HomeProductState extends State<HomeProduct> {
             {listingItem.title(record) ?? ''}
           </div>
           <div onClick={open} className="home-product-line">
-            {icon('assets/images/home/prod01.png', 17, 21)}
+            {icon('address')}
             <span className="home-product-cut">{listingItem.pos_address(record) ?? ''}</span>
           </div>
           <div onClick={open} className="home-product-line">
-            {icon('assets/images/home/prod02.png', 19, 17)}
+            {icon('comments')}
             <span style={{ whiteSpace: 'pre' }}>{`${listingItem.comment_num(record)}条评价  `}</span>
           </div>
           <div className="home-product-line home-product-foot">
             <div className="home-product-distance home-product-line">
-              {icon('assets/images/home/prod03.png', 22, 24)}
+              {icon('distance')}
               <span className="home-product-cut">
                 距离您{listingItem.distance(record)}
                 {distanceUnit(record.distance_type)}
@@ -106,7 +115,7 @@ export class HomeProductState extends State<HomeProduct> {
 
   build(): ReactNode {
     return (
-      <div className="home-product" style={{ marginTop: u(30) }}>
+      <div className="home-product" style={LIST_STYLE}>
         <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${u(25)}`, marginBottom: u(20) }}>
           <img
             src={assetUrl('assets/images/user/title.png')}
