@@ -378,6 +378,7 @@ describe('drawing', () => {
     const state = await openHome();
     await flush(10);
     const builds = [HomeBannerState, HomeNavigationState, HomeProductState].map((k) => vi.spyOn(k.prototype, 'build'));
+    const carousel = vi.spyOn(HomeBannerState.prototype, 'bannerList');
     const counts = () => builds.map((b) => b.mock.calls.length);
     act(() => state.onScroll(1200));
     expect(container.querySelector('.home-back-top')).toBeTruthy();
@@ -385,6 +386,8 @@ describe('drawing', () => {
     await act(() => state.loadMore());
     expect(container.querySelectorAll('.home-product-card')).toHaveLength(40);
     expect(counts()).toEqual([1, 0, 1]);
+    // the header reads the new list, its carousel does not
+    expect(carousel).not.toHaveBeenCalled();
     // Two pages make two groups of cards, each sized before it is drawn.
     const groups = [...container.querySelectorAll<HTMLElement>('.home-product-group')];
     expect(groups.map((g) => g.children.length)).toEqual([20, 20]);
