@@ -94,7 +94,9 @@ export function installProbe(cfg: { cardClass: string }): void {
         if (response.kind === 'exists') return document.querySelector(response.selector) !== null;
         if (response.kind === 'gone') return document.querySelector(response.selector) === null;
         const slot = document.querySelector(`[data-slot="${response.index}"]`);
-        return !!slot && getComputedStyle(slot).visibility === 'visible' && slot.firstElementChild !== null;
+        if (!slot || slot.firstElementChild === null) return false;
+        const style = getComputedStyle(slot);
+        return style.visibility === 'visible' && style.contentVisibility !== 'hidden';
       };
       const started = performance.now();
       b.pending = new Promise<TapTiming>((resolve) => {

@@ -426,12 +426,14 @@ class Run {
     const order = [3, 0, 4, 0, 3, 0];
     const times: number[] = [];
     const events: number[] = [];
-    for (const i of order) {
-      const r = await this.tap(this.t.tab, i, { kind: 'slot', index: i });
-      times.push(r.t1 - r.t0);
-      events.push(r.event);
-      await sleep(300);
-    }
+    await this.profiled('tabs', async () => {
+      for (const i of order) {
+        const r = await this.tap(this.t.tab, i, { kind: 'slot', index: i });
+        times.push(r.t1 - r.t0);
+        events.push(r.event);
+        await sleep(300);
+      }
+    });
     this.figures.tabTapMs = median(times);
     const extra = this.figures.extra ?? {};
     extra.tabTaps = times;

@@ -157,3 +157,47 @@ test('a banner opens its poster; the parts tile, the ticker and the search box o
     await s.close();
   }
 });
+
+test('the list keeps its place and is not shown while another tab or a listing is on top', async () => {
+  const s = await openApp({ stored: { ...stored, token: ['string', 'thome'] } });
+  try {
+    const page = s.page;
+    await page.waitForFunction(() => document.querySelectorAll('.home-product-card').length >= 20, null, {
+      timeout: 15000,
+    });
+    const scroller = page.locator('.home-scroller');
+    await scroller.evaluate((el) => {
+      el.scrollTop = 1200;
+    });
+    const at = await scroller.evaluate((el) => el.scrollTop);
+    assert.ok(at > 1000, 'the list scrolled');
+    const shownTitle = page.locator('.home-product-title').nth(10);
+
+    // another tab on top: the home list is hidden, and back on it the list is where it was
+    await page.getByRole('tab', { name: '消息' }).click();
+    await page.waitForFunction(() => document.querySelector('[data-slot="0"]')?.classList.contains('app-slot-hidden'));
+    assert.equal(await shownTitle.isVisible(), false);
+    await page.getByRole('tab', { name: '首页' }).click();
+    await shownTitle.waitFor({ state: 'visible' });
+    assert.equal(await scroller.evaluate((el) => el.scrollTop), at);
+
+    // a listing's details on top: the same, after Back
+    await shownTitle.click();
+    await page.locator('.product-page').waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('.home-scroller')?.closest('.nav-page')?.classList.contains('nav-hidden'),
+      null,
+      { timeout: 5000 },
+    );
+    assert.equal(await shownTitle.isVisible(), false);
+    // (the tap itself may have scrolled the title into view)
+    const covered = await scroller.evaluate((el) => el.scrollTop);
+    await page.keyboard.press('Escape');
+    await page.locator('.product-page').waitFor({ state: 'detached' });
+    await shownTitle.waitFor({ state: 'visible' });
+    assert.equal(await scroller.evaluate((el) => el.scrollTop), covered);
+    assert.deepEqual(s.errors, []);
+  } finally {
+    await s.close();
+  }
+});

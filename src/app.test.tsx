@@ -182,9 +182,9 @@ describe('tab selection', () => {
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
     await flush();
     const slots = [...document.querySelectorAll<HTMLElement>('.app-slot')];
-    expect(slots.map((el) => [el.dataset.slot, el.style.visibility])).toEqual([
-      ['0', 'hidden'],
-      ['4', 'visible'],
+    expect(slots.map((el) => [el.dataset.slot, el.classList.contains('app-slot-hidden')])).toEqual([
+      ['0', true],
+      ['4', false],
     ]);
     expect(screen.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true');
     expect(s.currentIndex).toBe(4);

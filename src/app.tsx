@@ -268,18 +268,12 @@ export class AppState extends ScreenState<App> {
             return (
               <div
                 key={this.slotKeys[i]}
-                className="app-slot"
+                // Hidden slots keep their layout, so their scroll positions survive (see app.css).
+                className={shown ? 'app-slot' : 'app-slot app-slot-hidden'}
                 data-slot={i}
                 aria-hidden={!shown}
                 inert={!shown}
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  // Hidden slots keep their layout, so their scroll positions survive.
-                  visibility: shown ? 'visible' : 'hidden',
-                }}
+                style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
               >
                 <IsolatedStateView state={page} />
               </div>
