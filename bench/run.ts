@@ -453,7 +453,7 @@ class Run {
   }
 
   async details(): Promise<void> {
-    const first = await this.detailCycle(0);
+    const first = await this.profiled('first-tap', () => this.detailCycle(0));
     this.figures.cardTapFirstMs = first.t1 - first.t0;
     const before = await this.heapMB();
     const domBefore = await this.domCounters();

@@ -5,6 +5,7 @@ import { mountState, Stateful, StateView } from '../../../platform/widget';
 import { setDialLauncher } from '../../../utils/dial';
 import { ProductPage } from '../product/product_page';
 import { HomeProduct, HomeProductState } from './home_product';
+import { homeRoutes } from './home_routes';
 
 const card = (extra: Record<string, unknown>) => ({
   id: 12,
@@ -51,6 +52,14 @@ describe('HomeProduct', () => {
 
   it('an empty list shows the standard empty block', () => {
     expect(draw([]).getByText('这里没有相关的数据哦~')).toBeTruthy();
+  });
+
+  it('a finger landing on a card starts loading the details before the tap ends', () => {
+    const preload = vi.spyOn(homeRoutes, 'preloadProduct');
+    const view = draw([card({})]);
+    fireEvent.pointerDown(view.container.querySelector('.home-product-cover') as Element);
+    expect(preload).toHaveBeenCalledTimes(1);
+    preload.mockRestore();
   });
 
   it('the title opens the listing details without an origin', async () => {

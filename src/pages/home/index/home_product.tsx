@@ -126,7 +126,9 @@ export class HomeProductState extends State<HomeProduct> {
             附近服务
           </span>
         </div>
-        <div style={{ background: '#ffffff' }}>{this.recomProList()}</div>
+        <div style={{ background: '#ffffff' }} onPointerDown={homeRoutes.preloadProduct}>
+          {this.recomProList()}
+        </div>
       </div>
     );
   }

@@ -22,8 +22,14 @@ async function open(make: () => Promise<Screen>): Promise<unknown> {
   return screen ? utils.custom_route_navigation(screen, 1) : undefined;
 }
 
+const productPage = () => import('../product/product_page');
+
 export const homeRoutes = {
-  product: (id: number) => open(async () => new (await import('../product/product_page')).ProductPage(id)),
+  product: (id: number) => open(async () => new (await productPage()).ProductPage(id)),
+  /** Starts loading the listing details when a finger lands on a card, so the tap finds them loaded. */
+  preloadProduct(): void {
+    void productPage().catch(() => {});
+  },
   /** The city picker, a plain page whose closing the header waits for. */
   async citySelect(city: string): Promise<unknown> {
     const screen = await load(async () => new (await import('../other/city_select_page')).CitySelectPage(city, 1));
