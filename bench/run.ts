@@ -18,7 +18,7 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/harness';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 import { checkBuild, gzipSize } from '../scripts/check_budget';
 import { startDemoServer } from '../server/app';
 import { resetDb } from '../server/db';
@@ -299,7 +299,10 @@ class Run {
     const browser = this.context.browser();
     if (browser) {
       this.tracePath = join(OUT, 'profiles', `${this.kind}-${name}.trace.json`);
-      await browser.startTracing(this.page, { path: this.tracePath, categories: ['devtools.timeline', 'blink', 'cc', 'toplevel', 'blink.user_timing'] });
+      await browser.startTracing(this.page, {
+        path: this.tracePath,
+        categories: ['devtools.timeline', 'blink', 'cc', 'toplevel', 'blink.user_timing'],
+      });
     }
     if (!PROFILE) return;
     await this.cdp.send('Profiler.enable');
@@ -774,12 +777,7 @@ async function main(): Promise<number> {
     executablePath: chromiumPath(),
     timeout: 30000,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       '--disable-extensions',
       // Nothing but the demo back end on this machine is reachable.
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { type DemoServer, startDemoServer } from '../server/app';
 import { resetDb } from '../server/db';
@@ -30,19 +31,19 @@ export interface Session {
   close(): Promise<void>;
 }
 
+/** Chromium as the tests and the benchmark run it: quiet, without its own background traffic. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 let browserPromise: Promise<Browser> | undefined;
 function sharedBrowser(): Promise<Browser> {
-  browserPromise ??= chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  browserPromise ??= chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   return browserPromise;
 }
 
@@ -69,6 +70,23 @@ export interface OpenOptions {
 }
 
 /** Starts the demo back end on the built app with the statics the browser tests need. */
+/**
+ * One demo back end for a whole test file: started on fresh data before its tests, closed with the browser
+ * after them. `use` receives it.
+ */
+export function serveThisFile(use: (server: DemoServer) => void): void {
+  let server: DemoServer | undefined;
+  before(async () => {
+    resetDb();
+    server = await startTestServer();
+    use(server);
+  });
+  after(async () => {
+    await closeBrowser();
+    await server?.close();
+  });
+}
+
 export function startTestServer(distDir = process.env.TROVA_DIST ?? 'dist'): Promise<DemoServer> {
   return startDemoServer({
     distDir: resolve(distDir),

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { DemoServer } from '../server/app';
-import { resetDb } from '../server/db';
 import {
   demoAccount,
   HERE,
@@ -14,7 +13,7 @@ import {
   topIs,
   topPage,
 } from './fault_kit';
-import { closeBrowser, startTestServer } from './harness';
+import { serveThisFile } from './harness';
 
 /**
  * Faults of the native host. The position answer of "getLocationMsg" (asked by the launch screen when a
@@ -32,13 +31,8 @@ const POSITION_KEYS = ['user_city', 'user_address', 'user_longitude', 'user_lati
 const BEFORE = { user_city: '郑州市', user_address: '河南省郑州市金水区', user_longitude: 113.6, user_latitude: 34.7 };
 
 let server: DemoServer;
-before(async () => {
-  resetDb();
-  server = await startTestServer();
-});
-after(async () => {
-  await closeBrowser();
-  await server?.close();
+serveThisFile((s) => {
+  server = s;
 });
 
 async function position(p: Probe): Promise<Record<string, unknown>> {

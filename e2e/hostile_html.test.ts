@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { DemoServer } from '../server/app';
-import { resetDb } from '../server/db';
 import { HERE, openProbe, type Probe, topIs, topPage, waitUntil } from './fault_kit';
-import { closeBrowser, startTestServer } from './harness';
+import { serveThisFile } from './harness';
 
 /**
  * Hostile HTML as the agreement text: each snippet tries to run script (it would set `window.__pwned` or
@@ -85,13 +84,8 @@ const FORBIDDEN_TAGS = [
 ];
 
 let server: DemoServer;
-before(async () => {
-  resetDb();
-  server = await startTestServer();
-});
-after(async () => {
-  await closeBrowser();
-  await server?.close();
+serveThisFile((s) => {
+  server = s;
 });
 
 /** What survived in the shown text that should not have. */

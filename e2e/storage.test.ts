@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { DemoServer } from '../server/app';
-import { resetDb } from '../server/db';
 import { HERE, openProbe, storedValue, topIs, topPage } from './fault_kit';
-import { closeBrowser, startTestServer } from './harness';
+import { serveThisFile } from './harness';
 
 /**
  * Corrupt storage: each stored key holds a value of the wrong type, or garbage, before the app starts. The
@@ -115,13 +114,8 @@ const CASES: StorageCase[] = [
 ];
 
 let server: DemoServer;
-before(async () => {
-  resetDb();
-  server = await startTestServer();
-});
-after(async () => {
-  await closeBrowser();
-  await server?.close();
+serveThisFile((s) => {
+  server = s;
 });
 
 test('corrupt stored values', { concurrency: 8 }, async (t) => {
