@@ -15,6 +15,11 @@ async function cardCount(page: Page): Promise<number> {
   return page.locator('.home-product-card').count();
 }
 
+/** Waits until at least `n` cards are in the list. */
+async function cardsDrawn(page: Page, n: number, timeout: number): Promise<void> {
+  await page.waitForFunction((min) => document.querySelectorAll('.home-product-card').length >= min, n, { timeout });
+}
+
 /** Pulls up at the end of the list the way a finger or a wheel does, until more cards arrive. */
 async function pullUp(page: Page, before: number): Promise<void> {
   const box = await page.locator('.home-scroller').boundingBox();
@@ -37,9 +42,7 @@ test('the home tab shows banners, grid, ticker and 20 cards; pulling up shows th
   });
   try {
     const page = s.page;
-    await page.waitForFunction(() => document.querySelectorAll('.home-product-card').length >= 20, null, {
-      timeout: 15000,
-    });
+    await cardsDrawn(page, 20, 15000);
     assert.equal(await cardCount(page), 20);
     // the code of the screens the home tab opens (listing details with its player, city picker, posters...)
     // waits until they open
@@ -73,9 +76,7 @@ test('the home tab shows banners, grid, ticker and 20 cards; pulling up shows th
     assert.match((await page.locator('.home-product-card').first().textContent()) ?? '', /距离您[\d.]+(公里|米)/);
 
     await pullUp(page, 20);
-    await page.waitForFunction(() => document.querySelectorAll('.home-product-card').length >= 40, null, {
-      timeout: 10000,
-    });
+    await cardsDrawn(page, 40, 10000);
     assert.equal(await cardCount(page), 40);
     const titles = await page.locator('.home-product-title').allTextContents();
     assert.notEqual(titles[20], titles[0]);
@@ -92,9 +93,7 @@ test('the map icon sends the listings to the simulated map; a marker tap opens t
   const s = await openApp({ stored: { ...stored, token: ['string', 'thome'] } });
   try {
     const page = s.page;
-    await page.waitForFunction(() => document.querySelectorAll('.home-product-card').length >= 20, null, {
-      timeout: 15000,
-    });
+    await cardsDrawn(page, 20, 15000);
     await page.locator('.home-map').click();
     const entries = await page.waitForFunction(
       () => {
@@ -162,9 +161,7 @@ test('the list keeps its place and is not shown while another tab or a listing i
   const s = await openApp({ stored: { ...stored, token: ['string', 'thome'] } });
   try {
     const page = s.page;
-    await page.waitForFunction(() => document.querySelectorAll('.home-product-card').length >= 20, null, {
-      timeout: 15000,
-    });
+    await cardsDrawn(page, 20, 15000);
     const scroller = page.locator('.home-scroller');
     await scroller.evaluate((el) => {
       el.scrollTop = 1200;

@@ -108,3 +108,22 @@ export function fakeHost(
     },
   };
 }
+
+/**
+ * Stands in for IntersectionObserver (undo with `vi.unstubAllGlobals()`): each observer created adds one
+ * function to the list returned, which reports its element as seen or not.
+ */
+export function fakeIntersectionObserver(): Array<(seen: boolean) => void> {
+  const watchers: Array<(seen: boolean) => void> = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(private readonly cb: IntersectionObserverCallback) {
+        watchers.push((seen) => this.cb([{ isIntersecting: seen } as IntersectionObserverEntry], this as never));
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+  return watchers;
+}

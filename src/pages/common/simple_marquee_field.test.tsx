@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeIntersectionObserver } from '../../../test/fakes';
 import { mountState, StateView, unmountState } from '../../platform/widget';
 import { ease, SimpleMarqueeField, type SimpleMarqueeFieldState } from './simple_marquee_field';
 
@@ -96,17 +97,7 @@ describe('SimpleMarqueeField', () => {
   });
 
   it('scrolled out of view it keeps stepping without writing the position, and shows it when back', () => {
-    const watchers: Array<(seen: boolean) => void> = [];
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(private readonly cb: IntersectionObserverCallback) {
-          watchers.push((seen) => this.cb([{ isIntersecting: seen } as IntersectionObserverEntry], this as never));
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const watchers = fakeIntersectionObserver();
     try {
       const s = ticker(['a', 'b', 'c']);
       const view = render(<StateView state={s} />);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeHost } from '../../../../test/fakes';
+import { fakeHost, fakeIntersectionObserver } from '../../../../test/fakes';
 import { flush } from '../../../../test/helpers';
 import { counterChannel, RECEIVED_ANSWER } from '../../../native/channels';
 import { appNavigator, type PageRoute, type Screen } from '../../../platform/navigator';
@@ -193,17 +193,7 @@ describe('city, search and banners', () => {
 
 describe('the carousel out of view', () => {
   it('stops turning while scrolled well away and turns again when back', async () => {
-    const watchers: Array<(seen: boolean) => void> = [];
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(private readonly cb: IntersectionObserverCallback) {
-          watchers.push((seen) => this.cb([{ isIntersecting: seen } as IntersectionObserverEntry], this as never));
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const watchers = fakeIntersectionObserver();
     try {
       const { state } = header(THREE, [{ imgurl: 'http://x/0.png' }, { imgurl: 'http://x/1.png' }]);
       render(<StateView state={state} />);
