@@ -52,7 +52,7 @@ export type Outcome = (c: CaseContext) => Promise<Back>;
 
 export interface MatrixRow {
   /** The test file that runs the row (faults_<part>.test.ts). */
-  part: 'shell' | 'home' | 'detail' | 'store' | 'login';
+  part: string;
   screen: string;
   request: string;
   path: string;
@@ -82,13 +82,13 @@ export interface MatrixRow {
 
 // Ways in.
 
-const SHELL = '.app-shell';
+export const SHELL = '.app-shell';
 
 /**
  * Taps a control that posts. When the row's own request is the late one, the control is tapped once more
  * while that request is pending: the tap must send nothing (the runner checks that it went out once).
  */
-async function tapAction(c: CaseContext, control: Locator): Promise<void> {
+export async function tapAction(c: CaseContext, control: Locator): Promise<void> {
   await control.click();
   if (!c.doubleTap) return;
   await c.page.waitForTimeout(300);
@@ -96,49 +96,49 @@ async function tapAction(c: CaseContext, control: Locator): Promise<void> {
   await control.click({ force: true, timeout: 2000 }).catch(() => {});
 }
 
-async function toShell(c: CaseContext): Promise<void> {
+export async function toShell(c: CaseContext): Promise<void> {
   await topIs(c.page, SHELL, 15_000);
 }
 
-async function toHomeCards(c: CaseContext): Promise<void> {
+export async function toHomeCards(c: CaseContext): Promise<void> {
   await toShell(c);
   await topPage(c.page).locator('.home-product-card').first().waitFor({ timeout: 15_000 });
 }
 
-async function toDetail(c: CaseContext): Promise<void> {
+export async function toDetail(c: CaseContext): Promise<void> {
   await toHomeCards(c);
   await topPage(c.page).locator('.home-product-title', { hasText: LISTING.title }).first().click();
   await topIs(c.page, '.product-page');
 }
 
-async function toDetailLoaded(c: CaseContext): Promise<void> {
+export async function toDetailLoaded(c: CaseContext): Promise<void> {
   await toDetail(c);
   await topPage(c.page).locator('.product-title', { hasText: LISTING.title }).waitFor({ timeout: 10_000 });
 }
 
-async function toPublisher(c: CaseContext): Promise<void> {
+export async function toPublisher(c: CaseContext): Promise<void> {
   await toDetailLoaded(c);
   await topPage(c.page).getByRole('tab', { name: '进入店铺' }).click();
   await topIs(c.page, '.publisher-page');
 }
 
-async function toPublisherLoaded(c: CaseContext): Promise<void> {
+export async function toPublisherLoaded(c: CaseContext): Promise<void> {
   await toPublisher(c);
   await topPage(c.page).locator('.publisher-title', { hasText: STORE_TITLE }).waitFor({ timeout: 10_000 });
 }
 
-async function tapCentre(c: CaseContext): Promise<void> {
+export async function tapCentre(c: CaseContext): Promise<void> {
   await toShell(c);
   await tapAction(c, topPage(c.page).locator('[role="tab"][aria-label="发布"]'));
 }
 
-async function toPasswordLogin(c: CaseContext): Promise<void> {
+export async function toPasswordLogin(c: CaseContext): Promise<void> {
   await toShell(c);
   await topPage(c.page).locator('[role="tab"][aria-label="我的"]').click();
   await topIs(c.page, '.login-pwd-page');
 }
 
-async function toCodeLogin(c: CaseContext, mobile: string): Promise<void> {
+export async function toCodeLogin(c: CaseContext, mobile: string): Promise<void> {
   await toPasswordLogin(c);
   await topPage(c.page).getByText('切换为验证码登录').click();
   await topIs(c.page, '.login-code-page');
@@ -146,7 +146,7 @@ async function toCodeLogin(c: CaseContext, mobile: string): Promise<void> {
 }
 
 /** Asks for a code (the real reply) and logs in with it; `own` when the login is the row's action. */
-async function codeLogin(c: CaseContext, mobile: string, own = true): Promise<void> {
+export async function codeLogin(c: CaseContext, mobile: string, own = true): Promise<void> {
   await toCodeLogin(c, mobile);
   const top = topPage(c.page);
   await top.locator('.code-button').click();
@@ -158,7 +158,7 @@ async function codeLogin(c: CaseContext, mobile: string, own = true): Promise<vo
 }
 
 /** A new number logs in by SMS code and types its first password. */
-async function toSetPassword(c: CaseContext): Promise<void> {
+export async function toSetPassword(c: CaseContext): Promise<void> {
   await codeLogin(c, freshMobile(), false);
   await topIs(c.page, '.login-ret-pwd-page');
   const top = topPage(c.page);
@@ -170,17 +170,17 @@ async function toSetPassword(c: CaseContext): Promise<void> {
 // Checks.
 
 /** Lets the answer of the request under test be handled. */
-async function settle(c: CaseContext, ms = 600): Promise<void> {
+export async function settle(c: CaseContext, ms = 600): Promise<void> {
   await c.hit.answered;
   await c.page.waitForTimeout(ms);
 }
 
-async function toasts(c: CaseContext, expected: string[]): Promise<void> {
+export async function toasts(c: CaseContext, expected: string[]): Promise<void> {
   assert.deepEqual(await c.p.toasts(), expected, 'the toasts shown');
 }
 
 /** Waits for the toasts to be exactly these. */
-async function toastsBecome(c: CaseContext, expected: string[]): Promise<void> {
+export async function toastsBecome(c: CaseContext, expected: string[]): Promise<void> {
   const want = JSON.stringify(expected);
   await waitUntil(c.page, async () => JSON.stringify(await c.p.toasts()) === want, `the toasts ${want}`).catch(
     async () => toasts(c, expected),
@@ -189,38 +189,38 @@ async function toastsBecome(c: CaseContext, expected: string[]): Promise<void> {
   await toasts(c, expected);
 }
 
-async function visible(c: CaseContext, selector: string, timeout = 10_000): Promise<void> {
+export async function visible(c: CaseContext, selector: string, timeout = 10_000): Promise<void> {
   await topPage(c.page).locator(selector).first().waitFor({ timeout });
 }
 
-async function count(c: CaseContext, selector: string): Promise<number> {
+export async function count(c: CaseContext, selector: string): Promise<number> {
   return topPage(c.page).locator(selector).count();
 }
 
-async function texts(c: CaseContext, selector: string): Promise<string[]> {
+export async function texts(c: CaseContext, selector: string): Promise<string[]> {
   return topPage(c.page).locator(selector).allTextContents();
 }
 
 /** A tap that must open nothing: the same screen stays on top and no route is pushed. */
-async function tapOpensNothing(c: CaseContext, selector: string): Promise<void> {
+export async function tapOpensNothing(c: CaseContext, selector: string): Promise<void> {
   const before = await c.page.locator('.nav-page').count();
   await topPage(c.page).locator(selector).first().click();
   await c.page.waitForTimeout(500);
   assert.equal(await c.page.locator('.nav-page').count(), before, `a tap on ${selector} opens nothing`);
 }
 
-const SENT = '验证码发送成功';
+export const SENT = '验证码发送成功';
 /** The mobile of the listing's publisher, the owner of its store. */
-const OWNER_MOBILE = '15907310003';
+export const OWNER_MOBILE = '15907310003';
 /** The service number dialled before the server's has arrived (the default of its setting). */
-const PLACEHOLDER_SERVICE_PHONE = process.env.TROVA_SERVICE_PHONE || '400-800-6688';
-const BAD_LOGIN = '登录失败，请稍后重试';
-const BACK_TO_SHELL: Back = { pops: SHELL };
-const BACK_TO_DETAIL: Back = { pops: '.product-page' };
+export const PLACEHOLDER_SERVICE_PHONE = process.env.TROVA_SERVICE_PHONE || '400-800-6688';
+export const BAD_LOGIN = '登录失败，请稍后重试';
+export const BACK_TO_SHELL: Back = { pops: SHELL };
+export const BACK_TO_DETAIL: Back = { pops: '.product-page' };
 
 // Screen states.
 
-async function homeLoading(c: CaseContext): Promise<Back> {
+export async function homeLoading(c: CaseContext): Promise<Back> {
   await settle(c);
   await visible(c, '.home-page .loading-view');
   await toasts(c, []);
@@ -228,58 +228,58 @@ async function homeLoading(c: CaseContext): Promise<Back> {
 }
 
 /** The home content with the holder's 20 cards. */
-async function homeCards(c: CaseContext, n = 20): Promise<void> {
+export async function homeCards(c: CaseContext, n = 20): Promise<void> {
   await waitUntil(c.page, async () => (await count(c, '.home-product-card')) === n, `${n} home cards`, 10_000);
 }
 
 /** The home content without listings: the empty view with the message of the screen's own first page. */
-async function homeEmpty(c: CaseContext): Promise<void> {
+export async function homeEmpty(c: CaseContext): Promise<void> {
   await settle(c, 1200);
   await visible(c, '.home-page .empty-view-one');
   assert.match((await texts(c, '.empty-view-one'))[0] ?? '', /暂无相关服务信息/);
   assert.equal(await count(c, '.home-product-card'), 0);
 }
 
-async function detailLoading(c: CaseContext, shown: string[]): Promise<Back> {
+export async function detailLoading(c: CaseContext, shown: string[]): Promise<Back> {
   await settle(c);
   await toastsBecome(c, shown);
   await visible(c, '.product-page .loading-view');
   return BACK_TO_SHELL;
 }
 
-async function publisherLoading(c: CaseContext, shown: string[]): Promise<Back> {
+export async function publisherLoading(c: CaseContext, shown: string[]): Promise<Back> {
   await settle(c);
   await toastsBecome(c, shown);
   await visible(c, '.publisher-page .loading-view');
   return BACK_TO_DETAIL;
 }
 
-async function publisherCount(c: CaseContext): Promise<number> {
+export async function publisherCount(c: CaseContext): Promise<number> {
   await visible(c, '.publisher-count');
   const m = /TA共发布了(\d+)条信息/.exec((await texts(c, '.publisher-count'))[0] ?? '');
   assert.ok(m, 'the listing count shows');
   return Number(m[1]);
 }
 
-async function agreementBody(c: CaseContext): Promise<string> {
+export async function agreementBody(c: CaseContext): Promise<string> {
   return ((await texts(c, '.agreement-text .safe-html'))[0] ?? '').trim();
 }
 
-async function agreementBlank(c: CaseContext): Promise<Back> {
+export async function agreementBlank(c: CaseContext): Promise<Back> {
   await settle(c);
   assert.equal(await agreementBody(c), '', 'the agreement body stays blank');
   await toasts(c, []);
   return { pops: '.xieyi-card' };
 }
 
-async function pickerOpens(c: CaseContext, title: string, shown: string[] = []): Promise<Back> {
+export async function pickerOpens(c: CaseContext, title: string, shown: string[] = []): Promise<Back> {
   await topIs(c.page, '.category-page .base-title-bar', 10_000);
   await topPage(c.page).locator('.base-title-bar', { hasText: title }).waitFor();
   await toastsBecome(c, shown);
   return 'opensShell';
 }
 
-async function stillOnShell(c: CaseContext): Promise<Back> {
+export async function stillOnShell(c: CaseContext): Promise<Back> {
   await settle(c);
   await topIs(c.page, SHELL, 1000);
   assert.equal(await c.page.locator(SHELL).count(), 1, 'no new shell');
@@ -288,14 +288,14 @@ async function stillOnShell(c: CaseContext): Promise<Back> {
 }
 
 /** A new shell lies on top of the first one. */
-async function newShell(c: CaseContext, shown: string[]): Promise<Back> {
+export async function newShell(c: CaseContext, shown: string[]): Promise<Back> {
   await waitUntil(c.page, async () => (await c.page.locator(SHELL).count()) === 2, 'a new shell on top', 10_000);
   await topIs(c.page, SHELL);
   await toastsBecome(c, shown);
   return 'warns';
 }
 
-async function mapOpens(c: CaseContext): Promise<Back> {
+export async function mapOpens(c: CaseContext): Promise<Back> {
   await c.page.locator('.sim-map').waitFor({ timeout: 10_000 });
   assert.ok((await c.page.locator('.sim-map-row').count()) > 0, 'the map lists the listings');
   // The host's own view takes Back first.
@@ -305,14 +305,14 @@ async function mapOpens(c: CaseContext): Promise<Back> {
   return 'opensShell';
 }
 
-async function noMap(c: CaseContext, shown: string[]): Promise<Back> {
+export async function noMap(c: CaseContext, shown: string[]): Promise<Back> {
   await settle(c);
   await toastsBecome(c, shown);
   assert.equal(await c.page.locator('.sim-map').count(), 0, 'no map opens');
   return 'opensShell';
 }
 
-async function loginStays(c: CaseContext, screen: string, shown: string[], back: Back): Promise<Back> {
+export async function loginStays(c: CaseContext, screen: string, shown: string[], back: Back): Promise<Back> {
   await settle(c);
   await toastsBecome(c, shown);
   await topIs(c.page, screen, 1000);
@@ -320,11 +320,11 @@ async function loginStays(c: CaseContext, screen: string, shown: string[], back:
   return back;
 }
 
-async function notLoggedIn(c: CaseContext): Promise<void> {
+export async function notLoggedIn(c: CaseContext): Promise<void> {
   assert.equal(await storedValue(c.page, 'token'), undefined, 'no token is stored');
 }
 
-async function holderCardsShow(c: CaseContext): Promise<Back> {
+export async function holderCardsShow(c: CaseContext): Promise<Back> {
   // The first page shown is always the holder's; the screen's own first page only sets the empty text.
   await settle(c);
   await homeCards(c);
@@ -332,7 +332,7 @@ async function holderCardsShow(c: CaseContext): Promise<Back> {
   return 'warns';
 }
 
-async function demandsMissing(c: CaseContext): Promise<Back> {
+export async function demandsMissing(c: CaseContext): Promise<Back> {
   // Without a demand list the holder is not asked to reload: no listings, and no ticker.
   await homeEmpty(c);
   assert.equal(await count(c, '.home-news'), 0);
@@ -340,14 +340,14 @@ async function demandsMissing(c: CaseContext): Promise<Back> {
   return 'warns';
 }
 
-async function holderListMissing(c: CaseContext): Promise<Back> {
+export async function holderListMissing(c: CaseContext): Promise<Back> {
   await homeEmpty(c);
   await visible(c, '.home-news');
   await toasts(c, []);
   return 'warns';
 }
 
-async function laterPageFailed(c: CaseContext): Promise<Back> {
+export async function laterPageFailed(c: CaseContext): Promise<Back> {
   // A page that failed is asked for again, never skipped; the list shown stays.
   await settle(c);
   assert.equal(await count(c, '.home-product-card'), 20);
@@ -367,7 +367,7 @@ async function laterPageFailed(c: CaseContext): Promise<Back> {
   return 'warns';
 }
 
-async function noReminder(c: CaseContext): Promise<Back> {
+export async function noReminder(c: CaseContext): Promise<Back> {
   await settle(c);
   assert.equal(await count(c, '.reminder-card'), 0, 'no reminder');
   assert.ok(((await storedValue(c.page, 'last_ts_time')) as number) < Date.now() - 7 * 86_400_000);
@@ -375,28 +375,28 @@ async function noReminder(c: CaseContext): Promise<Back> {
   return 'warns';
 }
 
-async function collected(c: CaseContext): Promise<Back> {
+export async function collected(c: CaseContext): Promise<Back> {
   // The toggle reads only the code.
   await visible(c, '.bottom-bar-toggle:has-text("已收藏")');
   await toastsBecome(c, ['收藏成功']);
   return BACK_TO_SHELL;
 }
 
-async function followed(c: CaseContext): Promise<Back> {
+export async function followed(c: CaseContext): Promise<Back> {
   await visible(c, '.bottom-bar-toggle:has-text("已关注")');
   await toastsBecome(c, ['关注成功']);
   return BACK_TO_DETAIL;
 }
 
 /** The dialler is the host's own view over the app: Back closes it first. */
-async function closeDialler(c: CaseContext): Promise<void> {
+export async function closeDialler(c: CaseContext): Promise<void> {
   await c.page.locator('.sim-dial').waitFor({ timeout: 3000 });
   await c.page.keyboard.press('Escape');
   await c.page.locator('.sim-dial').waitFor({ state: 'detached', timeout: 3000 });
 }
 
 /** The contact answer is only shown, whatever it holds; the dialler opens whatever it says. */
-function contactShown(shown: string[], back: Back, number: string): Outcome {
+export function contactShown(shown: string[], back: Back, number: string): Outcome {
   return async (c) => {
     await settle(c);
     await toastsBecome(c, shown);
@@ -406,7 +406,7 @@ function contactShown(shown: string[], back: Back, number: string): Outcome {
   };
 }
 
-async function passwordLogin(c: CaseContext): Promise<void> {
+export async function passwordLogin(c: CaseContext): Promise<void> {
   await toPasswordLogin(c);
   const top = topPage(c.page);
   await top.getByPlaceholder('请输入手机号码').fill(c.account.mobile);
@@ -415,7 +415,7 @@ async function passwordLogin(c: CaseContext): Promise<void> {
   await tapAction(c, top.locator('.login-button'));
 }
 
-async function codeSent(c: CaseContext): Promise<Back> {
+export async function codeSent(c: CaseContext): Promise<Back> {
   // Only the code decides.
   await toastShown(c.p, SENT);
   await visible(c, '.code-button:has-text("秒后获取")', 3000);
@@ -424,7 +424,7 @@ async function codeSent(c: CaseContext): Promise<Back> {
 }
 
 /** The poster of the second banner dials the service number it holds once the reply has been handled. */
-function posterDials(number: string): Outcome {
+export function posterDials(number: string): Outcome {
   return async (c) => {
     await settle(c);
     await topPage(c.page).locator('.home-special-poster').click();

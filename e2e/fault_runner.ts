@@ -98,7 +98,7 @@ async function runCase(server: DemoServer, row: MatrixRow, fault: Fault, index: 
 const GROUPS = ['network', 'refusal', 'shape', 'takeover', 'delay'] as const;
 
 /** Registers the test of one part of the matrix, and its closing summary line. */
-export function runFaultMatrix(part: MatrixRow['part']): void {
+export function runFaultMatrix(part: string, rows: readonly MatrixRow[] = MATRIX): void {
   let server: DemoServer | undefined;
   const counts = new Map(GROUPS.map((g) => [g, { ran: 0, failed: 0 }]));
 
@@ -118,7 +118,8 @@ export function runFaultMatrix(part: MatrixRow['part']): void {
   });
 
   test(`fault matrix: ${part}`, { concurrency: CONCURRENCY, timeout: 110_000 }, async (t) => {
-    const cases = MATRIX.filter((row) => row.part === part)
+    const cases = rows
+      .filter((row) => row.part === part)
       .flatMap((row) => FAULTS.map((fault) => ({ row, fault, name: `${row.screen} · ${row.request} · ${fault}` })))
       .filter((c) => !ONLY || ONLY.test(c.name));
     await Promise.all(
