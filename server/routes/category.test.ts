@@ -44,3 +44,22 @@ describe('demo category', () => {
     },
   );
 });
+
+describe('demo get_second', () => {
+  const second = (body: Record<string, unknown>) => routes['/app/Account/get_second'](body, ctx);
+
+  it.each([
+    [31, ['二手设备', '设备回收', '工程配件']],
+    [48, ['设备租赁公司', '维修服务站', '配件供应商']],
+    ['48', ['设备租赁公司', '维修服务站', '配件供应商']],
+    [999, []],
+  ])('id %j gives its children', async (id, titles) => {
+    const reply = await second({ token: '', id });
+    expect(reply.code).toBe(200);
+    expect((reply.data as Array<{ title: string }>).map((n) => n.title)).toEqual(titles);
+  });
+
+  it('refuses a body without an id', async () => {
+    expect((await second({})).code).toBe(201);
+  });
+});

@@ -18,4 +18,15 @@ addRoutes({
       '获取成功',
     );
   },
+  // The second-level categories of one listing category ("综合市场" 31 and "驻点企业" 48 among them); an
+  // unknown id has none.
+  '/app/Account/get_second': (body, ctx) => {
+    const id = int(body, 'id');
+    if (!Number.isInteger(id)) return fail('参数错误');
+    const parent = listingCategories().find((c) => c.id === id);
+    return ok(
+      (parent?.child ?? []).map((c) => node(c, ctx.baseUrl)),
+      '获取成功',
+    );
+  },
 });
