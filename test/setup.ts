@@ -1,6 +1,7 @@
 import '../src/platform/render_setup';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
+import { counterChannel } from '../src/native/channels';
 import { appNavigator, transitionTimes } from '../src/platform/navigator';
 import { store } from '../src/platform/store';
 import { toastHistory, toastSettings } from '../src/platform/toast';
@@ -41,4 +42,5 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   appNavigator.reset();
+  counterChannel.setMessageHandler(null);
 });

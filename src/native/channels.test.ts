@@ -21,6 +21,85 @@ beforeEach(() => {
   counterChannel.setMessageHandler(null);
 });
 
+/** A stand-in for a screen's state: it owns handlers until disposed. */
+function owner() {
+  const cleanups: Array<() => void> = [];
+  return {
+    disposed: false,
+    onDispose(fn: () => void) {
+      cleanups.push(fn);
+    },
+    dispose() {
+      this.disposed = true;
+      for (const c of cleanups.splice(0)) c();
+    },
+  };
+}
+
+describe('handlers owned by their screens', () => {
+  it('the last installed answers; when its owner goes, the one installed before answers again', async () => {
+    const host = fakeHost();
+    const header = owner();
+    const detail = owner();
+    const publisher = owner();
+    counterChannel.install(header, () => 'header');
+    counterChannel.install(detail, () => 'detail');
+    counterChannel.install(publisher, () => 'publisher');
+    expect(await host.send('isIMRefresh')).toBe('publisher');
+    // Closed out of order: the one beneath the top goes first, the top still answers.
+    detail.dispose();
+    expect(await host.send('isIMRefresh')).toBe('publisher');
+    publisher.dispose();
+    expect(await host.send('{"type":1,"id":3}')).toBe('header');
+    header.dispose();
+    expect(counterChannel.handler).toBeNull();
+    expect(await host.send('isIMRefresh')).toBeNull();
+  });
+
+  it('an owner that installs again replaces its own handler and answers from the top', async () => {
+    const host = fakeHost();
+    const a = owner();
+    const b = owner();
+    counterChannel.install(a, () => 'a1');
+    counterChannel.install(b, () => 'b');
+    counterChannel.install(a, () => 'a2');
+    expect(await host.send('x')).toBe('a2');
+    a.dispose();
+    expect(await host.send('x')).toBe('b');
+    b.dispose();
+    expect(await host.send('x')).toBeNull();
+  });
+
+  it('a disposed owner installs nothing, and an early removal gives the channel back', async () => {
+    const host = fakeHost();
+    const gone = owner();
+    gone.dispose();
+    counterChannel.install(gone, () => 'gone');
+    expect(counterChannel.handler).toBeNull();
+    const live = owner();
+    const below = owner();
+    counterChannel.install(below, () => 'below');
+    const remove = counterChannel.install(live, () => 'live');
+    remove();
+    expect(await host.send('x')).toBe('below');
+  });
+
+  it('a screen closed while its handler is answering: that answer still goes back, the next message goes beneath', async () => {
+    const host = fakeHost();
+    const header = owner();
+    const detail = owner();
+    counterChannel.install(header, () => 'header');
+    let finish!: (v: string) => void;
+    counterChannel.install(detail, () => new Promise<string>((r) => (finish = r)));
+    const pending = host.send('{"type":1,"id":3}');
+    await Promise.resolve();
+    detail.dispose();
+    expect(await host.send('{"type":1,"id":4}')).toBe('header');
+    finish('late');
+    expect(await pending).toBe('late');
+  });
+});
+
 describe('the message channel', () => {
   it('holds one handler: the last installed receives every message, the one before nothing', async () => {
     const host = fakeHost();

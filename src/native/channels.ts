@@ -47,22 +47,66 @@ export const jumpChannel = {
 
 export type MessageHandler = (message: string) => string | null | undefined | Promise<string | null | undefined>;
 
-let handler: MessageHandler | null = null;
+/** What owns a handler: a screen's state, or a stateful part of one. */
+export interface HandlerOwner {
+  readonly disposed: boolean;
+  onDispose(fn: () => void): void;
+}
 
-/** The message channel: one handler at a time; the last installed receives every message. */
+interface Installed {
+  owner: HandlerOwner | null;
+  fn: MessageHandler;
+}
+
+/** Installed handlers, the answering one last. */
+let installed: Installed[] = [];
+
+/**
+ * The message channel: one handler answers at a time, the last installed. A handler belongs to its owner: when
+ * the owner goes, its handler goes with it and the one installed before it, by an owner still alive, answers
+ * again, so a closed screen never keeps the host's messages from the screens beneath.
+ */
 export const counterChannel = {
   name: COUNTER_CHANNEL,
-  setMessageHandler(fn: MessageHandler | null): void {
-    handler = fn;
+  /**
+   * Makes `fn` the handler that answers, owned by `owner` until it is disposed. An owner that installs again
+   * replaces its own handler (and answers from the top again). Returns the removal, for an owner that gives up
+   * its handler early.
+   */
+  install(owner: HandlerOwner, fn: MessageHandler): () => void {
+    if (owner.disposed) return () => {};
+    const had = installed.some((h) => h.owner === owner);
+    installed = installed.filter((h) => h.owner !== owner);
+    const entry: Installed = { owner, fn };
+    installed.push(entry);
+    const remove = () => {
+      installed = installed.filter((h) => h !== entry);
+    };
+    // One removal per owner: a second install swaps the entry, which the first registration then removes.
+    if (!had) owner.onDispose(() => (installed = installed.filter((h) => h.owner !== owner)));
+    return remove;
   },
+  /**
+   * Installs a handler without an owner, or with null drops every handler: for tests and the host-level
+   * set-up only; screens use `install`.
+   */
+  setMessageHandler(fn: MessageHandler | null): void {
+    if (fn === null) installed = [];
+    else installed = [...installed.filter((h) => h.owner !== null), { owner: null, fn }];
+  },
+  /** The handler that answers now. */
   get handler(): MessageHandler | null {
-    return handler;
+    for (let i = installed.length - 1; i >= 0; i--) {
+      const h = installed[i];
+      if (!h.owner?.disposed) return h.fn;
+    }
+    return null;
   },
   /** Delivers a message of the host to the current handler; its answer goes back, a throwing handler answers null. */
   async deliver(message: string): Promise<string | null> {
     if (typeof message !== 'string') return null;
     console.log(`收到Native的消息：${redactMessage(message)}`);
-    const fn = handler;
+    const fn = counterChannel.handler;
     if (!fn) return null;
     try {
       const answer = await fn(message);

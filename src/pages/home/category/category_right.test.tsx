@@ -337,7 +337,7 @@ describe('CategoryRight inside the picker', () => {
     expect(s.right?.nativeList).toHaveLength(1);
   });
 
-  it('"releaseClass" while the picker shows opens nothing; after it closed, a fresh picker of the same purpose', async () => {
+  it('"releaseClass" while the picker shows opens nothing; after it closed, its handler has gone with it', async () => {
     fakeServer()
       .on('category', { code: 200, msg: '', data: tree })
       .on('demand_list', { code: 200, msg: '', data: [demand(3)] });
@@ -352,12 +352,9 @@ describe('CategoryRight inside the picker', () => {
 
     s.pop();
     await flush();
-    expect(await counterChannel.deliver('releaseClass')).toBe(RECEIVED_ANSWER);
+    expect(counterChannel.handler).toBeNull();
+    expect(await counterChannel.deliver('releaseClass')).toBeNull();
     await flush();
-    const top = appNavigator.topScreenState?.screen;
-    expect(appNavigator.live).toHaveLength(1);
-    expect(top).toBeInstanceOf(CategoryPage);
-    expect(top).not.toBe(s.screen);
-    expect([(top as CategoryPage).type, (top as CategoryPage).mode]).toEqual([3, 2]);
+    expect(appNavigator.live).toHaveLength(0);
   });
 });

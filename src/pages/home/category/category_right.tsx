@@ -236,12 +236,12 @@ export class CategoryRightState extends State<CategoryRight> {
   /** Sends `nativeList` to the native map, then takes over the host's messages. */
   async jumpToNativeLists(): Promise<void> {
     await sendToNativeMap(this.nativeList);
-    counterChannel.setMessageHandler((message) => this.onNativeMessage(message));
+    counterChannel.install(this, (message) => this.onNativeMessage(message));
   }
 
   /**
-   * Marker taps open nothing here. When the map asks for a category again after the picker has gone
-   * (or is covered), a fresh picker of the same purpose opens, as the screens that opened this one would.
+   * Marker taps open nothing here. When the map asks for a category again while the picker is covered, a
+   * fresh picker of the same purpose opens, as the screens that opened this one would.
    */
   onNativeMessage(message: string): string {
     if (message === 'releaseClass') {

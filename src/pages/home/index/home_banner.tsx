@@ -126,7 +126,7 @@ export class HomeBannerState extends State<HomeBanner> {
 
   async jumpToNativeLists(): Promise<void> {
     await jumpToNativeLists(this.entries);
-    counterChannel.setMessageHandler(this.onNativeMessage);
+    counterChannel.install(this, this.onNativeMessage);
   }
 
   /** The host's messages while the header's handler is the installed one. */

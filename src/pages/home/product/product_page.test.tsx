@@ -2,13 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeHost, fakeServer } from '../../../../test/fakes';
 import { flush, renderStack } from '../../../../test/helpers';
-import { counterChannel } from '../../../native/channels';
+import { counterChannel, RECEIVED_ANSWER } from '../../../native/channels';
 import { appNavigator } from '../../../platform/navigator';
 import { store } from '../../../platform/store';
 import { toastHistory } from '../../../platform/toast';
+import { mountState, unmountState } from '../../../platform/widget';
 import { setDialLauncher } from '../../../utils/dial';
 import { LoginPage } from '../../login/login_page';
 import { LoginPwdPage } from '../../login/login_pwd_page';
+import { HomeBanner, type HomeBannerState } from '../index/home_banner';
 import { PublisherPage } from '../publisher/publisher_page';
 import { ProductPage, type ProductPageState } from './product_page';
 
@@ -436,7 +438,33 @@ describe('ProductPage call, chat and map', () => {
     expect(appNavigator.live.length).toBe(routes);
     s.pop();
     await flush();
-    expect(await counterChannel.deliver('{"type":1,"id":12}')).toBeNull();
+    // Its handler went with it: the one installed before answers again.
+    expect(counterChannel.handler).toBe(before);
+    expect(await counterChannel.deliver('{"type":1,"id":12}')).toBe('收到');
     expect(appNavigator.live.some((r) => r.kind === 'page' && r.screen instanceof ProductPage)).toBe(false);
+  });
+
+  it("home header's map, then the detail's map, detail closed: a marker reaches the header again", async () => {
+    await logIn();
+    const host = fakeHost({ listAct: 'ok' });
+    serve();
+    const banner = mountState(
+      new HomeBanner({ banners: [], listings: [listing({ id: 12 })] as never, callBack: () => {} }),
+    ) as HomeBannerState;
+    await banner.openMap();
+    expect(counterChannel.handler).toBe(banner.onNativeMessage);
+    const s = await open();
+    await s.showOnMap();
+    expect(host.callsTo('listAct')).toHaveLength(2);
+    expect(await counterChannel.deliver('{"type":1,"id":12}')).toBeNull();
+    s.pop();
+    await flush();
+    expect(await counterChannel.deliver('{"type":1,"id":12}')).toBe(RECEIVED_ANSWER);
+    await flush();
+    const top = appNavigator.topScreenState?.screen;
+    expect(top).toBeInstanceOf(ProductPage);
+    expect((top as ProductPage).id).toBe(12);
+    unmountState(banner);
+    expect(counterChannel.handler).toBeNull();
   });
 });

@@ -225,7 +225,7 @@ export class ProductPageState extends ScreenState<ProductPage> {
   /** Sends the entries to the native map, then takes the message channel with a handler that ignores all. */
   async jumpToNativeLists(entries: NativeLocationEntry[]): Promise<void> {
     await jumpToNativeLists(entries);
-    counterChannel.setMessageHandler(ignoreAllMessages);
+    counterChannel.install(this, ignoreAllMessages);
   }
 
   build(): ReactNode {

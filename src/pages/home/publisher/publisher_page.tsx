@@ -183,7 +183,7 @@ export class PublisherPageState extends ScreenState<PublisherPage> {
 
   async jumpToNativeLists(list: NativeLocationEntry[]): Promise<void> {
     await jumpToNativeLists(list);
-    counterChannel.setMessageHandler(ignoreStoreMapMessages);
+    counterChannel.install(this, ignoreStoreMapMessages);
   }
 
   build(): ReactNode {
