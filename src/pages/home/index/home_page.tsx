@@ -1,4 +1,3 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import type { JsonRecord } from '../../../model/json';
 import { type BannerItem, type CategoryNode, homeIndexData, type ListingItem, recordsOf } from '../../../model/listing';
@@ -12,6 +11,7 @@ import { service_method } from '../../../service/service_method';
 import { assetUrl } from '../../../utils/assets';
 import { utils } from '../../../utils/utils';
 import { common_widget_page } from '../../common/common_widget_page';
+import { RefreshList } from '../../common/refresh_list';
 import { HomeBanner } from './home_banner';
 import { HomeNavigation } from './home_navigation';
 import { HomeNews } from './home_news';
@@ -28,7 +28,6 @@ export class HomePage extends Screen {
 /** How one own listing load ended. */
 export type PageOutcome = 'records' | 'empty' | 'failed' | 'superseded';
 
-const PRIMARY = '#fb9e4e';
 const BACK_TOP_AFTER = 300;
 
 export class HomePageState extends ScreenState<HomePage> {
@@ -235,29 +234,6 @@ export class HomePageState extends ScreenState<HomePage> {
     this.scrollController.element = el;
   };
 
-  private refreshText(status: string): ReactNode {
-    const main = status === 'canRelease' ? '下拉刷新' : status === 'complete' ? '刷新成功' : '';
-    return (
-      <div style={{ color: PRIMARY, background: '#ffffff', textAlign: 'center', fontSize: u(24), lineHeight: 1.4 }}>
-        <div>{main}</div>
-        <div>加载中</div>
-      </div>
-    );
-  }
-
-  private footer(hasMore: boolean, failed: boolean, retry: () => void): ReactNode {
-    const style = { color: PRIMARY, fontSize: u(24), padding: `${u(20)} 0` };
-    if (!hasMore) return <div style={style}>{this.listings.length > 0 ? '加载成功' : ''}</div>;
-    if (failed) {
-      return (
-        <div style={style} onClick={() => retry()}>
-          加载失败，点击重试
-        </div>
-      );
-    }
-    return <div style={style}>{this.pendingMore ? '加载中' : '上拉加载'}</div>;
-  }
-
   pageInit(): ReactNode {
     const listings = this.listings;
     const parts = this.parts;
@@ -315,32 +291,19 @@ export class HomePageState extends ScreenState<HomePage> {
     const hasMore = this.listings.length > 0 && !this.noMore;
     return (
       <div className="home-page" style={{ height: '100%', position: 'relative', background: '#F2F2F4' }}>
-        <div
-          ref={this.attachScroller}
+        <RefreshList
+          scrollerRef={this.attachScroller}
           className="home-scroller"
           onScroll={(e) => this.onScroll(e.currentTarget.scrollTop)}
-          style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', scrollbarWidth: 'none' }}
+          onRefresh={() => this.onRefresh()}
+          onLoadMore={async () => ((await this.loadMore()) === 'failed' ? 'failed' : 'more')}
+          hasMore={hasMore}
+          listKey={this.appendedFor}
+          hasRecords={this.listings.length > 0}
+          loadingMore={!!this.pendingMore}
         >
-          <PullToRefresh
-            onRefresh={async () => {
-              // The header lets go at once; the lists arrive as their answers do.
-              this.onRefresh();
-            }}
-            renderText={(status) => this.refreshText(status)}
-          >
-            {this.pageInit()}
-            <InfiniteScroll
-              key={`more-${this.appendedFor}`}
-              hasMore={hasMore}
-              threshold={150}
-              loadMore={async () => {
-                if ((await this.loadMore()) === 'failed') throw new Error('load more failed');
-              }}
-            >
-              {(more, failed, retry) => this.footer(more, failed, retry)}
-            </InfiniteScroll>
-          </PullToRefresh>
-        </div>
+          {this.pageInit()}
+        </RefreshList>
         {this.backTopHidden ? null : (
           <img
             className="home-back-top"

@@ -7,6 +7,7 @@ import { State, StatefulWidget } from '../../../platform/widget';
 import { assetUrl } from '../../../utils/assets';
 import { dial } from '../../../utils/dial';
 import { EmptyBlock } from '../../common/common_widget_page';
+import { PagedGroups } from '../../common/refresh_list';
 import { homeRoutes } from './home_routes';
 import { NetImage } from './net_image';
 import './home_product.css';
@@ -32,8 +33,6 @@ const LIST_STYLE = {
   '--i-comments': picture('assets/images/home/prod02.png'),
   '--i-distance': picture('assets/images/home/prod03.png'),
 } as CSSProperties;
-/** Cards per group: one page of the list. */
-const GROUP = 20;
 /** A card's height in design units: the picture, the padding above and below it, and the line under it. */
 const CARD_HEIGHT = 200 + 2 * 25 + 1;
 
@@ -52,24 +51,15 @@ export class HomeProductState extends State<HomeProduct> {
   recomProList(): ReactNode {
     const list = this.widget.listings;
     if (list.length === 0) return <EmptyBlock />;
-    const groups: ReactNode[] = [];
-    for (let start = 0; start < list.length; start += GROUP) {
-      const cards = list.slice(start, start + GROUP).map((r, k) => {
-        const i = start + k;
+    return (
+      <PagedGroups
+        items={list}
+        rowHeight={CARD_HEIGHT}
+        className="paged-group home-product-group"
         // Pages may repeat a listing: the place in the list keeps the keys apart.
-        return <ProductCard key={`${listingItem.id(r) ?? 'x'}-${i}`} owner={this} record={r} index={i} />;
-      });
-      groups.push(
-        <div
-          key={start}
-          className="home-product-group"
-          style={{ containIntrinsicSize: `auto ${u(CARD_HEIGHT * cards.length)}` }}
-        >
-          {cards}
-        </div>,
-      );
-    }
-    return groups;
+        render={(r, i) => <ProductCard key={`${listingItem.id(r) ?? 'x'}-${i}`} owner={this} record={r} index={i} />}
+      />
+    );
   }
 
   proTempItem(record: JsonRecord, index = 0): ReactNode {

@@ -1,0 +1,165 @@
+/** How a pull-up ended: more may follow, the end was reached, or the page failed and may be asked again. */
+export type MoreOutcome = 'more' | 'end' | 'failed';
+
+/**
+ * Newest load wins: every load takes a ticket when it starts, and a reply whose ticket is no longer the latest
+ * is dropped (the list was refreshed, or its tab, chip, keyword or city changed since).
+ *
+ *   const ticket = this.loads.begin();
+ *   const reply = decodeReply(await service_method.request(...));
+ *   if (!this.loads.isLatest(ticket) || this.disposed) return;
+ */
+export class LatestLoad {
+  private last = 0;
+
+  begin(): number {
+    this.last += 1;
+    return this.last;
+  }
+
+  isLatest(ticket: number): boolean {
+    return ticket === this.last;
+  }
+
+  /** Makes every load begun so far stale, without starting one. */
+  supersede(): void {
+    this.last += 1;
+  }
+}
+
+/**
+ * One at a time: while a run is pending, further runs are ignored (they resolve to undefined at once), so a
+ * double tap posts once. `busy` tells a control to look pending.
+ */
+export class OneAtATime {
+  private pending = 0;
+
+  get busy(): boolean {
+    return this.pending > 0;
+  }
+
+  async run<T>(fn: () => T | Promise<T>): Promise<T | undefined> {
+    if (this.pending > 0) return undefined;
+    this.pending += 1;
+    try {
+      return await fn();
+    } finally {
+      this.pending -= 1;
+    }
+  }
+}
+
+/** One at a time per key (a card's own button): runs of other keys go on meanwhile. */
+export class OneAtATimeByKey<K> {
+  private readonly pending = new Set<K>();
+
+  isBusy(key: K): boolean {
+    return this.pending.has(key);
+  }
+
+  async run<T>(key: K, fn: () => T | Promise<T>): Promise<T | undefined> {
+    if (this.pending.has(key)) return undefined;
+    this.pending.add(key);
+    try {
+      return await fn();
+    } finally {
+      this.pending.delete(key);
+    }
+  }
+}
+
+/** What a page request yielded: its records, or undefined for no reply, a refusal or data that is no list. */
+export type PageRecords<T> = T[] | undefined;
+
+/** How a reload ended. */
+export type ReloadOutcome = 'records' | 'empty' | 'failed' | 'superseded';
+
+/**
+ * The paging of a list screen, by the rules every list keeps: `page` is the next page to ask for; a reload
+ * asks page 1 and replaces the list only when it answers; a pull-up asks the next page and appends; a later
+ * page that fails or comes back empty is asked again next time, never skipped; a failure never wipes what is
+ * shown; a reply of a load superseded since (a reload, another tab or keyword) is dropped. One pull-up at a
+ * time. `changed` redraws the screen; the screen reads `list`, `page` and `loadState` through it.
+ */
+export class PagedList<T> {
+  list: T[] = [];
+  /** The next page to ask for. */
+  page = 1;
+  /** 0 until a load has answered with a list, then 1. */
+  loadState = 0;
+  /** True once a later page came back empty; a reload clears it. */
+  noMore = false;
+  private readonly reloads = new LatestLoad();
+  /** Raised whenever the list starts over; a pull-up of an earlier round is dropped. */
+  private round = 0;
+  private pendingMore?: Promise<MoreOutcome>;
+
+  constructor(
+    private readonly fetchPage: (page: number) => Promise<PageRecords<T>>,
+    private readonly changed: (apply: () => void) => void,
+  ) {}
+
+  get loadingMore(): boolean {
+    return this.pendingMore !== undefined;
+  }
+
+  /** Page 1 again (the first load, a pull-down, a new query): the list shown stays until the answer. */
+  async reload(): Promise<ReloadOutcome> {
+    const ticket = this.reloads.begin();
+    this.round += 1;
+    this.pendingMore = undefined;
+    const records = await this.fetchPage(1);
+    if (!this.reloads.isLatest(ticket)) return 'superseded';
+    if (records === undefined) return 'failed';
+    this.changed(() => {
+      this.list = records;
+      this.page = 2;
+      this.loadState = 1;
+      this.noMore = false;
+    });
+    return records.length > 0 ? 'records' : 'empty';
+  }
+
+  /** Drops what is shown and every load under way (a list that is emptied before it loads again). */
+  clear(): void {
+    this.reloads.supersede();
+    this.round += 1;
+    this.pendingMore = undefined;
+    this.changed(() => {
+      this.list = [];
+      this.page = 1;
+      this.noMore = false;
+    });
+  }
+
+  /** The next page; 'end' when it came back empty (the screen says so), 'failed' when it may be asked again. */
+  loadMore(): Promise<MoreOutcome> {
+    if (this.pendingMore) return this.pendingMore;
+    const round = this.round;
+    const page = this.page;
+    const pending = (async (): Promise<MoreOutcome> => {
+      const records = await this.fetchPage(page);
+      if (round !== this.round) return 'more';
+      this.pendingMore = undefined;
+      if (records === undefined) {
+        this.changed(() => {});
+        return 'failed';
+      }
+      if (records.length === 0) {
+        this.changed(() => {
+          this.noMore = true;
+        });
+        return 'end';
+      }
+      this.changed(() => {
+        this.list = [...this.list, ...records];
+        this.page = page + 1;
+        this.loadState = 1;
+      });
+      return 'more';
+    })();
+    this.pendingMore = pending;
+    this.changed(() => {});
+    return pending;
+  }
+}
