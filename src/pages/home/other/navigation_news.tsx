@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { fonts } from '../../../platform/fonts';
 import { u } from '../../../platform/units';
-import { State, StatefulWidget, view } from '../../../platform/widget';
-import { assetUrl } from '../../../utils/assets';
+import { State, StatefulWidget } from '../../../platform/widget';
 import { SimpleMarqueeField } from '../../common/simple_marquee_field';
+import { hornAndTicker } from '../index/home_news';
 
 export const CHAT_ROOM_INVITE = '快加入聊天室，大家一起交流吧';
 
@@ -52,17 +52,7 @@ export class NavigationNewsState extends State<NavigationNews> {
           overflow: 'hidden',
         }}
       >
-        <img
-          className="navigation-news-horn"
-          src={assetUrl('assets/images/home/news.png')}
-          alt=""
-          // The horn is a tap target of its own that does nothing.
-          onClick={(e) => e.stopPropagation()}
-          style={{ width: u(36), height: u(36), flex: 'none' }}
-        />
-        <div style={{ width: u(614), marginLeft: u(6), minWidth: 0 }}>
-          {this.marquee ? view(this.marquee, 'marquee') : null}
-        </div>
+        {hornAndTicker('navigation-news-horn', this.marquee)}
       </div>
     );
   }

@@ -29,6 +29,7 @@ import { common_widget_page } from '../../common/common_widget_page';
 import { Page } from '../../common/page';
 import { REFRESH_TEXTS, RefreshList } from '../../common/refresh_list';
 import { homeRoutes } from '../index/home_routes';
+import { requestDataList } from './data_list';
 import { NavigationNews } from './navigation_news';
 import { NavigationProduct } from './navigation_product';
 
@@ -134,21 +135,17 @@ export class navigationPageState extends ScreenState<navigationPage> {
   /** One page of the chosen sub-category; a refusal empties the list when it answers page 1. */
   async getProList(page: number): Promise<PageRecords<ListingItem>> {
     const typeId = this.chosenTypeId;
-    const user = await utils.getLoginUser();
-    void utils.isCheckLogin();
-    const reply = decodeReply(
-      await service_method.request('data_list', {
-        page,
-        num: 20,
-        longitude: orNull(user.user_longitude),
-        latitude: orNull(user.user_latitude),
-        city: orNull(user.user_city),
-        type_id: typeId,
-        token: orNull(user.token),
-        status: 2,
-        check_status: 2,
-      }),
-    );
+    const reply = await requestDataList((user) => ({
+      page,
+      num: 20,
+      longitude: orNull(user.user_longitude),
+      latitude: orNull(user.user_latitude),
+      city: orNull(user.user_city),
+      type_id: typeId,
+      token: orNull(user.token),
+      status: 2,
+      check_status: 2,
+    }));
     if (!reply) return undefined;
     if (reply.code !== 200) return 'refused';
     return recordsOf(reply.data);

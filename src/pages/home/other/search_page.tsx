@@ -1,20 +1,19 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { isEmptyRecord, isRecord } from '../../../model/json';
 import { type ListingItem, recordsOf } from '../../../model/listing';
-import { decodeReply } from '../../../model/reply';
 import { fonts } from '../../../platform/fonts';
 import { Screen, ScreenState } from '../../../platform/navigator';
 import { store } from '../../../platform/store';
 import { u } from '../../../platform/units';
 import { view, WidgetCache } from '../../../platform/widget';
 import { orNull } from '../../../provide/home_provide';
-import { service_method } from '../../../service/service_method';
 import { assetUrl } from '../../../utils/assets';
 import { type MoreOutcome, PagedList, type PageRecords } from '../../../utils/loads';
 import { utils } from '../../../utils/utils';
 import { backTitleBar } from '../../common/base_view_bar';
 import { Page } from '../../common/page';
 import { REFRESH_TEXTS, RefreshList } from '../../common/refresh_list';
+import { requestDataList } from './data_list';
 import { SearchProduct } from './search_product';
 
 /** The search history on the device: newest first, every button search added in front. */
@@ -149,21 +148,17 @@ export class SearchPageState extends ScreenState<SearchPage> {
 
   async getProList(page: number): Promise<PageRecords<ListingItem>> {
     const keywords = this.keywords;
-    const user = await utils.getLoginUser();
-    void utils.isCheckLogin();
-    const reply = decodeReply(
-      await service_method.request('data_list', {
-        page,
-        num: 20,
-        longitude: orNull(user.user_longitude),
-        latitude: orNull(user.user_latitude),
-        keywords,
-        token: orNull(user.token),
-        city: orNull(user.user_city),
-        status: 2,
-        check_status: 2,
-      }),
-    );
+    const reply = await requestDataList((user) => ({
+      page,
+      num: 20,
+      longitude: orNull(user.user_longitude),
+      latitude: orNull(user.user_latitude),
+      keywords,
+      token: orNull(user.token),
+      city: orNull(user.user_city),
+      status: 2,
+      check_status: 2,
+    }));
     if (!reply || this.disposed) return undefined;
     return searchRecords(reply.data);
   }
