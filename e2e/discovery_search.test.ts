@@ -124,14 +124,20 @@ test('a home category: switch chips, load to the end, join the chat room in the 
     // three pages: 20, 20 and 5; the page after them is empty
     assert.equal(await pullUp(page, '.navigation-scroller', '.navigation-product-card', 20), 40);
     assert.equal(await pullUp(page, '.navigation-scroller', '.navigation-product-card', 40), 45);
-    await top(page)
-      .locator('.navigation-scroller')
-      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const asked = () => lists.filter((b) => 'type_id' in b).map((b) => `${b.type_id}:${b.page}`);
+    for (let i = 0; i < 40 && !asked().includes('101:4'); i++) {
+      await top(page)
+        .locator('.navigation-scroller')
+        .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.waitForTimeout(150);
+    }
     await toastShows(page, '暂时没有新的数据了');
     assert.equal(await top(page).locator('.navigation-product-card').count(), 45, 'the empty page keeps the list');
+    // (the short list of "中型挖掘机" may have asked for its own second page while its end was in view)
+    assert.deepEqual(asked().slice(0, 2), ['101:1', '102:1']);
     assert.deepEqual(
-      lists.filter((b) => 'type_id' in b).map((b) => `${b.type_id}:${b.page}`),
-      ['101:1', '102:1', '101:1', '101:2', '101:3', '101:4'],
+      asked().filter((a) => a.startsWith('101:')),
+      ['101:1', '101:1', '101:2', '101:3', '101:4'],
     );
 
     // the chat room: the banner enters it, the host's back control leaves it

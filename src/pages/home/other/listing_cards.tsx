@@ -5,7 +5,7 @@ import { assetUrl } from '../../../utils/assets';
 import { dial } from '../../../utils/dial';
 import { EmptyBlock } from '../../common/common_widget_page';
 import { PagedGroups } from '../../common/refresh_list';
-import { CARD_HEIGHT, CARD_ICONS } from '../index/home_product';
+import { CARD_HEIGHT } from '../index/home_product';
 import { homeRoutes } from '../index/home_routes';
 import { NetImage } from '../index/net_image';
 import '../index/home_product.css';
@@ -37,9 +37,6 @@ export const NAVIGATION_CARD: CardKind = {
   commentsSuffix: '条评价',
   opens: { picture: false, address: false, freeSpace: true },
 };
-
-/** The icons of a list of cards, named once for the list. */
-export const CARD_LIST_STYLE: CSSProperties = CARD_ICONS;
 
 /** Opens the listing's details; a record without a whole-number id opens nothing. */
 export function openListing(record: JsonRecord): void {

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import type { ListingItem } from '../../../model/listing';
 import { State, StatefulWidget } from '../../../platform/widget';
-import { CARD_LIST_STYLE, ListingCard, listingCards, NAVIGATION_CARD } from './listing_cards';
+import { CARD_ICONS } from '../index/home_product';
+import { ListingCard, listingCards, NAVIGATION_CARD } from './listing_cards';
 
 /** The listings of the category screen as cards on a grey band, or the standard empty block. */
 export class NavigationProduct extends StatefulWidget {
@@ -24,7 +25,7 @@ export class NavigationProductState extends State<NavigationProduct> {
 
   build(): ReactNode {
     return (
-      <div className="navigation-product" style={{ width: '100%', background: '#F3F3F5', ...CARD_LIST_STYLE }}>
+      <div className="navigation-product" style={{ width: '100%', background: '#F3F3F5', ...CARD_ICONS }}>
         {this.recomProList()}
       </div>
     );

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import type { ListingItem } from '../../../model/listing';
 import { State, StatefulWidget } from '../../../platform/widget';
-import { CARD_LIST_STYLE, ListingCard, listingCards, SEARCH_CARD } from './listing_cards';
+import { CARD_ICONS } from '../index/home_product';
+import { ListingCard, listingCards, SEARCH_CARD } from './listing_cards';
 
 /** The search results: one card per listing found, or the standard empty block. */
 export class SearchProduct extends StatefulWidget {
@@ -28,7 +29,7 @@ export class SearchProductState extends State<SearchProduct> {
 
   build(): ReactNode {
     return (
-      <div className="search-product" style={{ width: '100%', ...CARD_LIST_STYLE }}>
+      <div className="search-product" style={{ width: '100%', ...CARD_ICONS }}>
         {this.pageInit()}
       </div>
     );
