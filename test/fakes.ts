@@ -1,5 +1,5 @@
-import { vi } from 'vitest';
-import { type NativeHost, setNativeHost } from '../src/native/host';
+import { onTestFinished, vi } from 'vitest';
+import { type NativeHost, nativeHost, setNativeHost } from '../src/native/host';
 import { endpointPaths } from '../src/service/endpoints';
 
 export interface FakeCall {
@@ -108,6 +108,31 @@ export function fakeHost(
     },
   };
 }
+
+/**
+ * The ways a method call of the host fails, for a table of cases: `make(method)` sets a host whose `method`
+ * throws, or no host at all (the one before comes back after the test). Both return what the host recorded.
+ */
+export const FAILING_HOSTS: Array<[name: string, make: (method: string) => { calls: HostCall[] }]> = [
+  [
+    'the host throws',
+    (method) =>
+      fakeHost({
+        [method]: () => {
+          throw new Error(`${method} is not implemented`);
+        },
+      }),
+  ],
+  [
+    'there is no host',
+    () => {
+      const before = nativeHost();
+      setNativeHost(undefined);
+      onTestFinished(() => setNativeHost(before));
+      return { calls: [] };
+    },
+  ],
+];
 
 /**
  * Stands in for IntersectionObserver (undo with `vi.unstubAllGlobals()`): each observer created adds one
