@@ -212,7 +212,11 @@ describe('the method channel', () => {
   it.each([
     ['an answer', () => fakeHost({ getConversationList: '[]' }), { kind: 'answer', text: '[]' }],
     ['an answer of nothing', () => fakeHost(), { kind: 'answer', text: null }],
-    ['an answer that is not a text', () => fakeHost({ getConversationList: () => 5 as never }), { kind: 'answer', text: null }],
+    [
+      'an answer that is not a text',
+      () => fakeHost({ getConversationList: () => 5 as never }),
+      { kind: 'answer', text: null },
+    ],
   ])('the outcome of %s', async (_name, make, outcome) => {
     make();
     expect(await jumpChannel.invokeOutcome('getConversationList')).toEqual(outcome);
