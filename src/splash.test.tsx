@@ -190,7 +190,7 @@ describe('when the next screens do not load', () => {
     });
     return tries;
   }
-  const splash = () => appNavigator.live[0]?.state as SplashState;
+  const splash = () => (appNavigator.live[0] as PageRoute).state as SplashState;
 
   it('tries again after a growing pause; from the second failure a line says it waits for the network', async () => {
     fakeHost();
