@@ -207,8 +207,8 @@ test('messages of the host on the message channel', async () => {
     assert.equal(await pages(), start, 'nothing opened');
     assert.deepEqual(details, []);
 
-    // A marker id sent as a text of digits opens the listing with a whole-number id.
-    assert.equal(await send(p, `{"type":1,"id":"${LISTING.id}"}`), RECEIVED);
+    // A marker with a whole-number id opens the listing (the same id as a text opened nothing above).
+    assert.equal(await send(p, `{"type":1,"id":${LISTING.id}}`), RECEIVED);
     await topIs(page, '.product-page');
     await topPage(page).locator('.product-title', { hasText: LISTING.title }).waitFor({ timeout: 10_000 });
     assert.deepEqual(
