@@ -1,5 +1,7 @@
-import { onTestFinished, vi } from 'vitest';
+import { expect, onTestFinished, vi } from 'vitest';
+import { counterChannel } from '../src/native/channels';
 import { type NativeHost, nativeHost, setNativeHost } from '../src/native/host';
+import { toastHistory } from '../src/platform/toast';
 import { endpointPaths } from '../src/service/endpoints';
 
 export interface FakeCall {
@@ -133,6 +135,23 @@ export const FAILING_HOSTS: Array<[name: string, make: (method: string) => { cal
     },
   ],
 ];
+
+/**
+ * Opens a map while "listAct" fails in the way `make` sets up: no handler goes in, the one installed before
+ * still answers, and nothing is shown.
+ */
+export async function mapFailsQuietly(
+  make: (method: string) => unknown,
+  openMap: () => Promise<unknown>,
+): Promise<void> {
+  const before = () => 'before';
+  counterChannel.setMessageHandler(before);
+  make('listAct');
+  await openMap();
+  expect(counterChannel.handler).toBe(before);
+  expect(await counterChannel.deliver('{"type":1,"id":12}')).toBe('before');
+  expect(toastHistory).toEqual([]);
+}
 
 /**
  * Stands in for IntersectionObserver (undo with `vi.unstubAllGlobals()`): each observer created adds one

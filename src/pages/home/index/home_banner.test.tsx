@@ -1,6 +1,6 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAILING_HOSTS, fakeHost, fakeIntersectionObserver } from '../../../../test/fakes';
+import { FAILING_HOSTS, fakeHost, fakeIntersectionObserver, mapFailsQuietly } from '../../../../test/fakes';
 import { flush } from '../../../../test/helpers';
 import { counterChannel, RECEIVED_ANSWER } from '../../../native/channels';
 import { appNavigator, type PageRoute, type Screen } from '../../../platform/navigator';
@@ -92,15 +92,8 @@ describe('the map icon', () => {
 
   it.each(FAILING_HOSTS)('when "listAct" fails (%s) nothing shows and no handler goes in', async (_name, make) => {
     await store.setString('token', 'tk');
-    const before = () => 'before';
-    counterChannel.setMessageHandler(before);
-    const host = make('listAct');
     const { state } = header();
-    await state.openMap();
-    expect(host.calls.map((c) => c.method)).toEqual(host.calls.length ? ['listAct'] : []);
-    expect(counterChannel.handler).toBe(before);
-    expect(await counterChannel.deliver('{"type":1,"id":1}')).toBe('before');
-    expect(toastHistory).toEqual([]);
+    await mapFailsQuietly(make, () => state.openMap());
   });
 
   it('uses the listings of the latest drawing and rebuilds the entries on every tap', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FAILING_HOSTS, fakeHost, fakeServer } from '../../../../test/fakes';
+import { FAILING_HOSTS, fakeHost, fakeServer, mapFailsQuietly } from '../../../../test/fakes';
 import { flush, renderStack } from '../../../../test/helpers';
 import { counterChannel, RECEIVED_ANSWER } from '../../../native/channels';
 import { appNavigator } from '../../../platform/navigator';
@@ -449,13 +449,7 @@ describe('ProductPage call, chat and map', () => {
     fakeHost();
     serve();
     const s = await open();
-    const before = () => '收到';
-    counterChannel.setMessageHandler(before);
-    make('listAct');
-    await s.showOnMap();
-    expect(counterChannel.handler).toBe(before);
-    expect(await counterChannel.deliver('{"type":1,"id":12}')).toBe('收到');
-    expect(toastHistory).toEqual([]);
+    await mapFailsQuietly(make, () => s.showOnMap());
   });
 
   it("home header's map, then the detail's map, detail closed: a marker reaches the header again", async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FAILING_HOSTS, fakeHost, fakeServer } from '../../../../test/fakes';
+import { FAILING_HOSTS, fakeHost, fakeServer, mapFailsQuietly } from '../../../../test/fakes';
 import { flush, renderStack } from '../../../../test/helpers';
 import { counterChannel } from '../../../native/channels';
 import { appNavigator } from '../../../platform/navigator';
@@ -285,12 +285,7 @@ describe('PublisherPage call, chat and map', () => {
     fakeHost();
     serve();
     const s = await open();
-    const before = () => '收到';
-    counterChannel.setMessageHandler(before);
-    make('listAct');
-    await s.showOnMap();
-    expect(counterChannel.handler).toBe(before);
-    expect(toastHistory).toEqual([]);
+    await mapFailsQuietly(make, () => s.showOnMap());
   });
 
   it.each([
