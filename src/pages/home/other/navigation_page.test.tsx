@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeHost, fakeServer } from '../../../../test/fakes';
+import { FAILING_HOSTS, fakeHost, fakeServer } from '../../../../test/fakes';
 import { flush, renderStack } from '../../../../test/helpers';
 import { counterChannel, RECEIVED_ANSWER } from '../../../native/channels';
 import { appNavigator, type PageRoute } from '../../../platform/navigator';
@@ -334,6 +334,28 @@ describe('the map icon', () => {
       [100, '112.90,28.20'],
       [104, '112.95,28.24'],
     ]);
+  });
+
+  it.each(FAILING_HOSTS)(
+    'when "listAct" fails (%s) nothing shows; the handler of the opening stays',
+    async (_n, make) => {
+      fakeServer().on('add_group_category', JOINED).on('data_list', pageOf(1));
+      const s = await open();
+      const earlier = () => 'earlier';
+      counterChannel.setMessageHandler(earlier);
+      make('listAct');
+      await s.openMap();
+      expect(counterChannel.handler).toBe(earlier);
+      expect(toastHistory).toEqual([]);
+    },
+  );
+
+  it('a map shown takes the messages back from a handler installed since the opening', async () => {
+    fakeServer().on('add_group_category', JOINED).on('data_list', pageOf(1));
+    const s = await open();
+    counterChannel.setMessageHandler(() => 'earlier');
+    await s.openMap();
+    expect(await counterChannel.deliver('isIMRefresh')).toBe(RECEIVED_ANSWER);
   });
 
   it('an empty list toasts and sends nothing', async () => {

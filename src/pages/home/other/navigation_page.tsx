@@ -192,9 +192,12 @@ export class navigationPageState extends ScreenState<navigationPage> {
     await this.jumpToNativeLists();
   }
 
-  /** Sends `mapEntries` to the native map; its marker taps come back to this screen. */
+  /**
+   * Sends `mapEntries` to the native map; its marker taps come back to this screen, whose handler answers from
+   * the top again. A failed call shows no map and leaves the handlers as they were.
+   */
   async jumpToNativeLists(): Promise<void> {
-    await jumpToNativeLists(this.mapEntries);
+    if (!(await jumpToNativeLists(this.mapEntries))) return;
     counterChannel.install(this, this.onNativeMessage);
   }
 
