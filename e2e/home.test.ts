@@ -144,7 +144,7 @@ test('a banner opens its poster; the parts tile, the ticker and the search box o
 
     const titleOfTop = () => page.locator('.nav-page').last().locator('.base-title-bar');
     await page.locator('.home-grid-tile', { hasText: '配件店铺' }).click();
-    await titleOfTop().getByText('店铺列表').waitFor();
+    await titleOfTop().getByText('配件店铺').waitFor();
     await page.goBack();
     await page.locator('.home-news-line').first().click();
     await titleOfTop().getByText('需求广场').waitFor();
