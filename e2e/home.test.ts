@@ -47,7 +47,7 @@ test('the home tab shows banners, grid, ticker and 20 cards; pulling up shows th
     // the code of the screens the home tab opens (listing details with its player, city picker, posters...)
     // waits until they open
     const later =
-      /\/(product_page|city_select_page|search_page|home_special|shop_list_page|navigation_page|demand_page)-/;
+      /\/(product_page|city_select_page|city_pinyin|search_page|home_special|shop_list_page|navigation_page|demand_page)-/;
     assert.deepEqual(
       scripts.filter((p) => later.test(p)),
       [],
