@@ -190,8 +190,8 @@ export class CitySelectPageState extends ScreenState<CitySelectPage> {
             value={this.inputText}
             onChange={(e) => this.setInput(e.target.value)}
             onKeyDown={(e) => {
-              // The keyboard's own search key does what "搜索" does.
-              if (e.key === 'Enter') this.SechCity();
+              // The keyboard's own search key does what "搜索" does (not the Enter that ends an input method's word).
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) this.SechCity();
             }}
           />
         </div>
