@@ -47,7 +47,7 @@ test('the home tab shows banners, grid, ticker and 20 cards; pulling up shows th
     // the code of the screens the home tab opens (listing details with its player, city picker, posters...)
     // waits until they open
     const later =
-      /\/(product_page|city_select_page|search_page|home_special|shop_list_page|navigation_page|demand_page)-/;
+      /\/(product_page|city_select_page|city_pinyin|search_page|home_special|shop_list_page|navigation_page|demand_page)-/;
     assert.deepEqual(
       scripts.filter((p) => later.test(p)),
       [],
@@ -144,7 +144,7 @@ test('a banner opens its poster; the parts tile, the ticker and the search box o
 
     const titleOfTop = () => page.locator('.nav-page').last().locator('.base-title-bar');
     await page.locator('.home-grid-tile', { hasText: '配件店铺' }).click();
-    await titleOfTop().getByText('店铺列表').waitFor();
+    await titleOfTop().getByText('配件店铺').waitFor();
     await page.goBack();
     await page.locator('.home-news-line').first().click();
     await titleOfTop().getByText('需求广场').waitFor();

@@ -8,3 +8,4 @@ import './home';
 import './shell';
 import './upload';
 import './chat_groups';
+import './stores';

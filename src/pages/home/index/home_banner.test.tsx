@@ -1,6 +1,6 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAILING_HOSTS, fakeHost, fakeIntersectionObserver, mapFailsQuietly } from '../../../../test/fakes';
+import { FAILING_HOSTS, fakeHost, fakeIntersectionObserver, fakeServer, mapFailsQuietly } from '../../../../test/fakes';
 import { flush } from '../../../../test/helpers';
 import { counterChannel, RECEIVED_ANSWER } from '../../../native/channels';
 import { appNavigator, type PageRoute, type Screen } from '../../../platform/navigator';
@@ -156,7 +156,7 @@ describe('city, search and banners', () => {
     expect(state.city).toBe('长沙市');
     const done = state.openCitySelect();
     await waitFor(() => expect(topScreen()).toBeInstanceOf(CitySelectPage));
-    expect(topScreen()).toMatchObject({ city: '长沙市', from: 1 });
+    expect(topScreen()).toMatchObject({ currentCity: '长沙市', openedFrom: 1 });
     (appNavigator.top as PageRoute).state.pop(1);
     await done;
     await flush();
@@ -165,13 +165,14 @@ describe('city, search and banners', () => {
   });
 
   it('a city chosen in the picker becomes the label', async () => {
+    fakeServer().on('/assets/data/china.json', { china: [{ name: '长沙市' }, { name: '武汉市' }] });
     await store.setString('user_city', '长沙市');
     const { state, callBack } = header();
     const done = state.openCitySelect();
     await waitFor(() => expect(topScreen()).toBeInstanceOf(CitySelectPage));
     const picker = (appNavigator.top as PageRoute).state;
     const view = render(<StateView state={picker} />);
-    fireEvent.click(view.getByText('武汉市'));
+    fireEvent.click(await view.findByText('武汉市'));
     await done;
     await flush();
     expect(await store.getString('user_city')).toBe('武汉市');

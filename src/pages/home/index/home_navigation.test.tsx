@@ -56,7 +56,7 @@ describe('HomeNavigation tiles', () => {
   ])('tile %i opens the store list %j', async (index, args) => {
     const screen = await tap(cats(10), index);
     expect(screen).toBeInstanceOf(ShopListPage);
-    expect((screen as ShopListPage).args).toEqual([args]);
+    expect(screen).toMatchObject({ type: undefined, ...args });
   });
 
   it('"综合市场" at any place but the sixth opens its stores, not the category listing', async () => {
@@ -64,7 +64,7 @@ describe('HomeNavigation tiles', () => {
     list[8] = cat(31, { title: '综合市场' });
     const screen = await tap(list, 8);
     expect(screen).toBeInstanceOf(ShopListPage);
-    expect((screen as ShopListPage).args).toEqual([{ typeid: 31, title: '综合市场' }]);
+    expect(screen).toMatchObject({ typeid: 31, title: '综合市场', type: undefined });
   });
 
   it('a category tile opens its listing screen with title, room, id and sub-categories', async () => {

@@ -41,7 +41,9 @@ export const homeRoutes = {
     open(async () => new (await import('../category/category_page')).CategoryPage(type, mode)),
   special: (bannerNo: number) => open(async () => new (await import('./home_special')).HomeSpecial(bannerNo)),
   shopList: (args: { typeid: number; title: string; type?: number }) =>
-    open(async () => new (await import('../other/shop_list_page')).ShopListPage(args)),
+    open(async () => new (await import('../other/shop_list_page')).ShopListPage(args.typeid, args.title, args.type)),
+  /** A store's publisher screen (from the store lists). */
+  publisher: (id: number) => open(async () => new (await import('../publisher/publisher_page')).PublisherPage(id)),
   navigation: (args: { title: string; room_id: string | undefined; typeid: number; prolist: CategoryNode[] }) =>
     open(async () => new (await import('../other/navigation_page')).navigationPage(args)),
   demand: () => open(async () => new (await import('../other/demand_page')).DemandPage()),
