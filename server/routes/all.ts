@@ -5,5 +5,6 @@ import './category';
 import './detail';
 import './account';
 import './home';
+import './demand';
 import './shell';
 import './upload';
