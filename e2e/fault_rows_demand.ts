@@ -4,6 +4,7 @@ import {
   BACK_TO_SHELL,
   type CaseContext,
   count,
+  laterPageAskedAgain,
   type MatrixRow,
   settle,
   texts,
@@ -52,6 +53,17 @@ async function cards(c: CaseContext, n: number): Promise<void> {
   await waitUntil(c.page, async () => (await count(c, '.demand-card')) === n, `${n} demand cards`, 10_000);
 }
 
+/** `n` cards and nothing said, on the square. */
+function cardsShown(n: number, check: (c: CaseContext) => Promise<void> = async () => {}) {
+  return async (c: CaseContext): Promise<Back> => {
+    await settle(c);
+    await cards(c, n);
+    await check(c);
+    await toasts(c, []);
+    return BACK_TO_SHELL;
+  };
+}
+
 /** The list part of the square shows the empty block, with the rows above it. */
 async function squareEmpty(c: CaseContext): Promise<void> {
   await settle(c);
@@ -61,8 +73,7 @@ async function squareEmpty(c: CaseContext): Promise<void> {
 }
 
 /** Cards drawn from records of the wrong types: the labels and no values, no picture strip. */
-async function blankCards(c: CaseContext, n: number): Promise<void> {
-  await cards(c, n);
+async function blankCards(c: CaseContext): Promise<void> {
   assert.equal((await texts(c, '.demand-card .demand-content'))[0], '需求内容：');
   assert.equal((await texts(c, '.demand-card .demand-mobile'))[0], '联系电话：');
   assert.equal(await count(c, '.demand-card .demand-strip'), 0);
@@ -88,26 +99,6 @@ function emptyAfterChoice(rowsShown: string): (c: CaseContext) => Promise<Back> 
   };
 }
 
-/** A later page that brought nothing usable keeps the list; its footer offers the page again. */
-async function laterPageKept(c: CaseContext): Promise<Back> {
-  await settle(c);
-  assert.equal(await count(c, '.demand-card'), 10);
-  await toasts(c, []);
-  const asked = c.hit.bodies.length;
-  await topPage(c.page).getByText('加载失败，点击重试').click();
-  await waitUntil(c.page, async () => c.hit.bodies.length > asked, 'the next load');
-  assert.equal(c.hit.bodies.at(-1)?.page, 2, 'the failed page is asked for again');
-  if (c.fault === 'loggedOut') {
-    // The recommendations' login check reports the takeover and opens the SMS-code login.
-    await topIs(c.page, '.login-code-page');
-    await toastsBecome(c, [TAKEN_OVER]);
-    return 'warns';
-  }
-  await cards(c, 20);
-  await toasts(c, []);
-  return BACK_TO_SHELL;
-}
-
 async function detailsCard(c: CaseContext): Promise<void> {
   await visible(c, '.demand-details-card');
   assert.equal(await count(c, '.demand-details-page .loading-view'), 0);
@@ -131,25 +122,10 @@ export const ROWS: MatrixRow[] = [
         await toastsBecome(c, [TAKEN_OVER]);
         return 'warns';
       }
-      await cards(c, 10);
-      await noTabs(c);
-      await toasts(c, []);
-      return BACK_TO_SHELL;
+      return cardsShown(10, noTabs)(c);
     },
-    async refused(c) {
-      await settle(c);
-      await cards(c, 10);
-      await noTabs(c);
-      await toasts(c, []);
-      return BACK_TO_SHELL;
-    },
-    async badData(c) {
-      await settle(c);
-      await tabRow(c, 0);
-      await cards(c, 10);
-      await toasts(c, []);
-      return BACK_TO_SHELL;
-    },
+    refused: cardsShown(10, noTabs),
+    badData: cardsShown(10, (c) => tabRow(c, 0)),
     async wrongTypes(c) {
       // Tabs without titles; one whose children have no whole-number id asks for nothing.
       await settle(c);
@@ -164,13 +140,7 @@ export const ROWS: MatrixRow[] = [
       await toasts(c, []);
       return BACK_TO_SHELL;
     },
-    async ok(c) {
-      await settle(c);
-      await tabRow(c, 5);
-      await cards(c, 10);
-      await toasts(c, []);
-      return BACK_TO_SHELL;
-    },
+    ok: cardsShown(10, (c) => tabRow(c, 5)),
   },
   {
     part: 'demand',
@@ -184,19 +154,8 @@ export const ROWS: MatrixRow[] = [
     noReply: emptyAfterChoice('.demand-tab.chosen'),
     refused: emptyAfterChoice('.demand-tab.chosen'),
     badData: emptyAfterChoice('.demand-tab.chosen'),
-    async wrongTypes(c) {
-      await settle(c);
-      await blankCards(c, 10);
-      await toasts(c, []);
-      return BACK_TO_SHELL;
-    },
-    async ok(c) {
-      await settle(c);
-      await tabRow(c, 5);
-      await cards(c, 10);
-      await toasts(c, []);
-      return BACK_TO_SHELL;
-    },
+    wrongTypes: cardsShown(10, blankCards),
+    ok: cardsShown(10, (c) => tabRow(c, 5)),
   },
   {
     part: 'demand',
@@ -213,19 +172,8 @@ export const ROWS: MatrixRow[] = [
     noReply: emptyAfterChoice('.demand-chip.chosen'),
     refused: emptyAfterChoice('.demand-chip.chosen'),
     badData: emptyAfterChoice('.demand-chip.chosen'),
-    async wrongTypes(c) {
-      await settle(c);
-      await blankCards(c, 10);
-      await toasts(c, []);
-      return BACK_TO_SHELL;
-    },
-    async ok(c) {
-      await settle(c);
-      await cards(c, 10);
-      assert.equal((await texts(c, '.demand-chip.chosen'))[0], '求租挖掘机');
-      await toasts(c, []);
-      return BACK_TO_SHELL;
-    },
+    wrongTypes: cardsShown(10, blankCards),
+    ok: cardsShown(10, async (c) => assert.equal((await texts(c, '.demand-chip.chosen'))[0], '求租挖掘机')),
   },
   {
     part: 'demand_more',
@@ -243,20 +191,11 @@ export const ROWS: MatrixRow[] = [
     noReply: emptyAfterChoice('.demand-band'),
     refused: emptyAfterChoice('.demand-band'),
     badData: emptyAfterChoice('.demand-band'),
-    async wrongTypes(c) {
-      await settle(c);
-      await blankCards(c, 10);
-      await toasts(c, []);
-      return BACK_TO_SHELL;
-    },
-    async ok(c) {
-      await settle(c);
-      await cards(c, 10);
+    wrongTypes: cardsShown(10, blankCards),
+    ok: cardsShown(10, async (c) => {
       assert.equal(await count(c, '.demand-tab'), 0, 'the keyword results replace the rows');
       for (const t of await texts(c, '.demand-card .demand-content')) assert.match(t, /挖掘机/);
-      await toasts(c, []);
-      return BACK_TO_SHELL;
-    },
+    }),
   },
   {
     part: 'demand_more',
@@ -270,8 +209,8 @@ export const ROWS: MatrixRow[] = [
       await toSquareCards(c);
       await pullUp(c);
     },
-    noReply: laterPageKept,
-    refused: laterPageKept,
+    noReply: laterPageAskedAgain('.demand-card', 10, BACK_TO_SHELL),
+    refused: laterPageAskedAgain('.demand-card', 10, BACK_TO_SHELL),
     async badData(c) {
       // A page that is no list is an empty page: said, and the list kept.
       await settle(c);
@@ -279,18 +218,8 @@ export const ROWS: MatrixRow[] = [
       assert.equal(await count(c, '.demand-card'), 10);
       return BACK_TO_SHELL;
     },
-    async wrongTypes(c) {
-      await settle(c);
-      await cards(c, 20);
-      await toasts(c, []);
-      return BACK_TO_SHELL;
-    },
-    async ok(c) {
-      await settle(c);
-      await cards(c, 20);
-      await toasts(c, []);
-      return BACK_TO_SHELL;
-    },
+    wrongTypes: cardsShown(20),
+    ok: cardsShown(20),
   },
   {
     part: 'demand_more',
