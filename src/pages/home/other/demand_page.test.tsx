@@ -70,189 +70,53 @@ beforeEach(async () => {
 
 describe('the state table: what each action asks for', () => {
   const token = { token: 'tk1' };
-  const category = (type_id: number) => ({ type_id, city: '长沙市' });
-  const keyword = { keywords: '挖掘机', city: '长沙市' };
-  const steps: Array<{
-    action: string;
-    run: (s: DemandPageState) => unknown;
-    asks: Body[];
-    listMode: number;
-    typeId: number | undefined;
-    chips: string[];
-    searchState: number;
-    shown: number;
-  }> = [
-    {
-      action: 'opening',
-      run: () => {},
-      asks: [{ page: 1, num: 10, ...token }],
-      listMode: 1,
-      typeId: undefined,
-      chips: [],
-      searchState: 0,
-      shown: 10,
-    },
-    {
-      action: 'load-more',
-      run: (s) => s.loadMore(),
-      asks: [{ page: 2, num: 10, ...token }],
-      listMode: 1,
-      typeId: undefined,
-      chips: [],
-      searchState: 0,
-      shown: 20,
-    },
-    {
-      action: 'tab 求租设备',
-      run: (s) => s.chooseTab(1),
-      asks: [{ page: 1, num: 10, ...category(2101) }],
-      listMode: 2,
-      typeId: 2101,
-      chips: ['求租挖掘机', '求租装载机'],
-      searchState: 0,
-      shown: 10,
-    },
-    {
-      action: 'chip 求租装载机',
-      run: (s) => s.chooseChip(1),
-      asks: [{ page: 1, num: 10, ...category(2102) }],
-      listMode: 2,
-      typeId: 2102,
-      chips: ['求租挖掘机', '求租装载机'],
-      searchState: 0,
-      shown: 10,
-    },
-    {
-      action: 'load-more',
-      run: (s) => s.loadMore(),
-      asks: [{ page: 2, num: 10, ...category(2102) }],
-      listMode: 2,
-      typeId: 2102,
-      chips: ['求租挖掘机', '求租装载机'],
-      searchState: 0,
-      shown: 20,
-    },
-    {
-      action: 'pull-down',
-      run: (s) => s.onRefresh(),
-      asks: [{ page: 1, num: 10, ...category(2102) }],
-      listMode: 2,
-      typeId: 2102,
-      chips: ['求租挖掘机', '求租装载机'],
-      searchState: 0,
-      shown: 10,
-    },
-    {
-      action: 'tab 工程承包 (no children)',
-      run: (s) => s.chooseTab(3),
-      asks: [],
-      listMode: 2,
-      typeId: undefined,
-      chips: [],
-      searchState: 0,
-      shown: 0,
-    },
-    {
-      action: 'pull-down without a sub-category',
-      run: (s) => s.onRefresh(),
-      asks: [],
-      listMode: 2,
-      typeId: undefined,
-      chips: [],
-      searchState: 0,
-      shown: 0,
-    },
-    {
-      action: 'tab 为你推荐',
-      run: (s) => s.chooseTab(0),
-      asks: [{ page: 1, num: 10, ...token }],
-      listMode: 1,
-      typeId: undefined,
-      chips: [],
-      searchState: 0,
-      shown: 10,
-    },
-    {
-      action: 'tab 求购设备',
-      run: (s) => s.chooseTab(2),
-      asks: [{ page: 1, num: 10, ...category(2201) }],
-      listMode: 2,
-      typeId: 2201,
-      chips: ['求购二手挖机'],
-      searchState: 0,
-      shown: 10,
-    },
-    {
-      action: 'search 挖掘机',
-      run: (s) => {
-        s.onKeywordChanged('挖掘机');
-        s.search();
-      },
-      asks: [{ page: 1, num: 10, ...keyword }],
-      listMode: 3,
-      typeId: 2201,
-      chips: [],
-      searchState: 1,
-      shown: 10,
-    },
-    {
-      action: 'load-more',
-      run: (s) => s.loadMore(),
-      asks: [{ page: 2, num: 10, ...keyword }],
-      listMode: 3,
-      typeId: 2201,
-      chips: [],
-      searchState: 1,
-      shown: 20,
-    },
-    {
-      action: 'pull-down',
-      run: (s) => s.onRefresh(),
-      asks: [{ page: 1, num: 10, ...keyword }],
-      listMode: 3,
-      typeId: 2201,
-      chips: [],
-      searchState: 1,
-      shown: 10,
-    },
-    {
-      action: 'tab 求租设备 after a search',
-      run: (s) => s.chooseTab(1),
-      asks: [{ page: 1, num: 10, ...category(2101) }],
-      listMode: 2,
-      typeId: 2101,
-      chips: ['求租挖掘机', '求租装载机'],
-      searchState: 0,
-      shown: 10,
-    },
+  const cat = (type_id: number) => ({ type_id, city: '长沙市' });
+  const word = { keywords: '挖掘机', city: '长沙市' };
+  const ask = (page: number, rest: Body) => [{ page, num: 10, ...rest }];
+  const RENT = ['求租挖掘机', '求租装载机'];
+  type Step = [
+    action: string,
+    run: (s: DemandPageState) => unknown,
+    asks: Body[],
+    listMode: number,
+    typeId: number | undefined,
+    chips: string[],
+    searchState: number,
+    shown: number,
+  ];
+  const search = (s: DemandPageState) => {
+    s.onKeywordChanged('挖掘机');
+    s.search();
+  };
+  // biome-ignore format: a table reads best one step a line
+  const steps: Step[] = [
+    ['opening', () => {}, ask(1, token), 1, undefined, [], 0, 10],
+    ['load-more', (s) => s.loadMore(), ask(2, token), 1, undefined, [], 0, 20],
+    ['tab 求租设备', (s) => s.chooseTab(1), ask(1, cat(2101)), 2, 2101, RENT, 0, 10],
+    ['chip 求租装载机', (s) => s.chooseChip(1), ask(1, cat(2102)), 2, 2102, RENT, 0, 10],
+    ['load-more', (s) => s.loadMore(), ask(2, cat(2102)), 2, 2102, RENT, 0, 20],
+    ['pull-down', (s) => s.onRefresh(), ask(1, cat(2102)), 2, 2102, RENT, 0, 10],
+    ['tab 工程承包 (no children)', (s) => s.chooseTab(3), [], 2, undefined, [], 0, 0],
+    ['pull-down without a sub-category', (s) => s.onRefresh(), [], 2, undefined, [], 0, 0],
+    ['tab 为你推荐', (s) => s.chooseTab(0), ask(1, token), 1, undefined, [], 0, 10],
+    ['tab 求购设备', (s) => s.chooseTab(2), ask(1, cat(2201)), 2, 2201, ['求购二手挖机'], 0, 10],
+    ['search 挖掘机', search, ask(1, word), 3, 2201, [], 1, 10],
+    ['load-more', (s) => s.loadMore(), ask(2, word), 3, 2201, [], 1, 20],
+    ['pull-down', (s) => s.onRefresh(), ask(1, word), 3, 2201, [], 1, 10],
+    ['tab 求租设备 after a search', (s) => s.chooseTab(1), ask(1, cat(2101)), 2, 2101, RENT, 0, 10],
   ];
 
   it('walks the steps in turn', async () => {
     const server = squareServer();
     void appNavigator.push(new DemandPage());
     const s = appNavigator.topScreenState as DemandPageState;
-    for (const step of steps) {
+    for (const [action, run, asks, ...state] of steps) {
       const before = bodies(server).length;
-      await step.run(s);
+      await run(s);
       await flush(10);
-      const what = step.action;
-      expect(bodies(server).slice(before), what).toEqual(step.asks);
-      expect(
-        {
-          listMode: s.listMode,
-          typeId: s.typeId,
-          chips: s.childList.map((c) => c.title),
-          searchState: s.searchState,
-          shown: s.list.length,
-        },
-        what,
-      ).toEqual({
-        listMode: step.listMode,
-        typeId: step.typeId,
-        chips: step.chips,
-        searchState: step.searchState,
-        shown: step.shown,
-      });
+      expect(bodies(server).slice(before), action).toEqual(asks);
+      const now = [s.listMode, s.typeId, s.childList.map((c) => c.title), s.searchState, s.list.length];
+      expect(now, action).toEqual(state);
     }
   });
 
