@@ -1,6 +1,6 @@
 import { fireEvent, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeHost, fakeServer } from '../../../../test/fakes';
+import { FAILING_HOSTS, fakeHost, fakeServer, mapFailsQuietly } from '../../../../test/fakes';
 import { flush, renderStack } from '../../../../test/helpers';
 import { counterChannel, RECEIVED_ANSWER } from '../../../native/channels';
 import { appNavigator, type PageRoute } from '../../../platform/navigator';
@@ -364,6 +364,7 @@ describe('the map and the two handlers', () => {
     ['{"type": 2, "id": 15}', RECEIVED_ANSWER, 15],
     ['{"type": 1, "id": 15}', RECEIVED_ANSWER, undefined],
     ['{"type": 2, "id": 1.5}', RECEIVED_ANSWER, undefined],
+    ['{"type": 2, "id": "15"}', RECEIVED_ANSWER, undefined],
     ['isIMRefresh', null, undefined],
     ['releaseClass', null, undefined],
     ['[2, 15]', null, undefined],
@@ -377,6 +378,21 @@ describe('the map and the two handlers', () => {
     const top = appNavigator.topScreenState?.screen;
     if (opens === undefined) expect(top).toBeInstanceOf(DemandPage);
     else expect((top as DemandProductDetails).id).toBe(opens);
+  });
+
+  it.each(FAILING_HOSTS)('when "listAct" fails (%s) no marker handler goes in', async (_name, make) => {
+    squareServer();
+    const s = await openSquare();
+    await mapFailsQuietly(make, () => s.openMap());
+  });
+
+  it('after a failed "listAct" the square still answers: "releaseClass" opens the picker', async () => {
+    FAILING_HOSTS[0][1]('listAct');
+    squareServer();
+    const s = await openSquare();
+    await s.openMap();
+    expect(await counterChannel.deliver('releaseClass')).toBe(RECEIVED_ANSWER);
+    await waitFor(() => expect(appNavigator.topScreenState?.screen).toBeInstanceOf(CategoryPage));
   });
 
   it('the handlers go with the square: the one installed before answers again', async () => {

@@ -256,8 +256,9 @@ export class DemandPageState extends ScreenState<DemandPage> {
     await this.jumpToNativeLists(entries);
   }
 
+  /** Once the host took the entries, marker taps come here; a failed call keeps the handler there was. */
   async jumpToNativeLists(entries: NativeLocationEntry[] = this.locations): Promise<void> {
-    await sendToNativeMap(entries);
+    if (!(await sendToNativeMap(entries))) return;
     counterChannel.install(this, this.onMarkerMessage);
   }
 
