@@ -5,6 +5,7 @@ import './category';
 import './detail';
 import './account';
 import './home';
+import './demand';
 import './shell';
 import './upload';
 import './chat_groups';

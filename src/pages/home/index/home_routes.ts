@@ -5,6 +5,7 @@
 import type { CategoryNode } from '../../../model/listing';
 import { appNavigator, type Screen } from '../../../platform/navigator';
 import { utils } from '../../../utils/utils';
+import { CustomRoute } from '../../common/custom_route';
 
 async function load(make: () => Promise<Screen>): Promise<Screen | undefined> {
   try {
@@ -48,4 +49,11 @@ export const homeRoutes = {
     open(async () => new (await import('../other/navigation_page')).navigationPage(args)),
   demand: () => open(async () => new (await import('../other/demand_page')).DemandPage()),
   staffLocation: () => open(async () => new (await import('../other/staff_loacation_page')).StaffLocationPage()),
+  /** One picture full screen, grown out of the centre of the screen; the image viewer loads with it. */
+  async photoPreview(imgurl: string): Promise<unknown> {
+    const screen = await load(
+      async () => new (await import('../../common/photo_preview')).PhotoPreview({ type: 1, imgurl, initialIndex: 0 }),
+    );
+    return screen ? new CustomRoute(screen, 2).push() : undefined;
+  },
 };
