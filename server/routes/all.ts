@@ -7,3 +7,6 @@ import './account';
 import './home';
 import './shell';
 import './upload';
+import './change';
+import './identity';
+import './feedback';
