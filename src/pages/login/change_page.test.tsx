@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServer } from '../../../test/fakes';
 import { flush, renderStack } from '../../../test/helpers';
 import { appNavigator } from '../../platform/navigator';
@@ -114,6 +114,21 @@ describe('changing and recovering the password', () => {
     expect(toastHistory).toEqual(['密码修改成功']);
     expect(stackNames()).toEqual(['LoginPwdPage']);
     expect(await store.getString('token')).toBe('tok-1001');
+  });
+
+  it('no log line shows the code, the password or the token', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
+      lines.push(a.join(' '));
+    });
+    fakeServer()
+      .on('kefu_info', null)
+      .on('forgetPass', { code: 200, msg: 'ok' })
+      .on('setMobile', { code: 200, msg: 'ok' });
+    await open(4, OLD, '731942', 'newpass88').changeBeforeCheck();
+    await open(1, NEW, '731942').changeBeforeCheck();
+    expect(lines.some((l) => l.includes('/app/Account/forgetPass'))).toBe(true);
+    expect(lines.filter((l) => /731942|newpass88|tok-1001/.test(l))).toEqual([]);
   });
 
   it('recovering needs no login state', async () => {
