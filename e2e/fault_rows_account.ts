@@ -140,15 +140,23 @@ async function noTiles(c: CaseContext): Promise<Back> {
   return 'opensShell';
 }
 
-function choiceStays(shown: string[]): Outcome {
-  return async (c) => {
+/** The screen stays with what was chosen or uploaded (`marks`), after the toasts `shown`. */
+function stays(screen: string, marks: string[], back: Back): (shown: string[]) => Outcome {
+  return (shown) => async (c) => {
     await settle(c);
     await toastsBecome(c, shown);
-    await topIs(c.page, '.login-identity-page', 1000);
-    await visible(c, '.identity-tile.chosen');
-    return 'opensShell';
+    await topIs(c.page, screen, 1000);
+    for (const m of marks) await visible(c, m);
+    return back;
   };
 }
+
+const choiceStays = stays('.login-identity-page', ['.identity-tile.chosen'], 'opensShell');
+const formStays = stays(
+  '.login-information-page',
+  ['.information-picture img[src*="/uploads/"]', '.information-category-label:has-text("挖掘机")'],
+  BACK_TO_CHOICE,
+);
 
 async function emptyForm(c: CaseContext): Promise<Back> {
   await settle(c);
@@ -159,22 +167,17 @@ async function emptyForm(c: CaseContext): Promise<Back> {
   return BACK_TO_CHOICE;
 }
 
-/** A failed upload says so, and the item keeps its empty picture. */
-function uploadFailed(selector: string): Outcome {
+/**
+ * A failed upload says why (a refusal, and a 501 as one, by its msg; anything else "上传失败"), and the item
+ * keeps its empty picture.
+ */
+function uploadNotDone(selector: string): Outcome {
   return async (c) => {
     await settle(c);
-    await toastsBecome(c, [c.fault === 'loggedOut' ? TAKEN_OVER_MSG : UPLOAD_FAILED]);
+    const why = c.fault === 'refused' ? REFUSAL_MSG : c.fault === 'loggedOut' ? TAKEN_OVER_MSG : UPLOAD_FAILED;
+    await toastsBecome(c, [why]);
     assert.equal(await count(c, `${selector} img[src*="/uploads/"]`), 0);
     assert.equal(await count(c, '.information-label:has-text("视频已上传成功")'), 0);
-    return BACK_TO_CHOICE;
-  };
-}
-
-function uploadRefused(selector: string): Outcome {
-  return async (c) => {
-    await settle(c);
-    await toastsBecome(c, [REFUSAL_MSG]);
-    assert.equal(await count(c, `${selector} img[src*="/uploads/"]`), 0);
     return BACK_TO_CHOICE;
   };
 }
@@ -191,14 +194,30 @@ function firstLevelKept(shown: string[]): Outcome {
   };
 }
 
-function formStays(shown: string[]): Outcome {
-  return async (c) => {
-    await settle(c);
-    await toastsBecome(c, shown);
-    await topIs(c.page, '.login-information-page', 1000);
-    await visible(c, '.information-picture img[src*="/uploads/"]');
-    await visible(c, '.information-category-label:has-text("挖掘机")');
-    return BACK_TO_CHOICE;
+/** An upload of the form: a failure says so and leaves the item without its file. */
+function uploadRow(
+  request: string,
+  path: string,
+  selector: string,
+  reach: (c: CaseContext) => Promise<void>,
+  done: (c: CaseContext) => Promise<void>,
+): MatrixRow {
+  return {
+    part: 'account_upload',
+    screen: '资料上传',
+    request,
+    path,
+    kind: 'record',
+    tokenless: true,
+    login: 'loggedIn',
+    reach,
+    noReply: uploadNotDone(selector),
+    refused: uploadNotDone(selector),
+    badData: uploadNotDone(selector),
+    async ok(c) {
+      await done(c);
+      return BACK_TO_CHOICE;
+    },
   };
 }
 
@@ -314,48 +333,32 @@ export const ROWS: MatrixRow[] = [
       return BACK_TO_CHOICE;
     },
   },
-  {
-    part: 'account_upload',
-    screen: '资料上传',
-    request: 'uploadImgApi',
-    path: '/app/upload/upload_moxel',
-    kind: 'record',
-    tokenless: true,
-    login: 'loggedIn',
-    async reach(c) {
+  uploadRow(
+    'uploadImgApi',
+    '/app/upload/upload_moxel',
+    '.information-picture',
+    async (c) => {
       await toForm(c, '个人机主');
       await uploadPicture(c);
     },
-    noReply: uploadFailed('.information-picture'),
-    refused: uploadRefused('.information-picture'),
-    badData: uploadFailed('.information-picture'),
-    async ok(c) {
+    async (c) => {
       await visible(c, '.information-picture img[src*="/uploads/"]');
       await toasts(c, []);
-      return BACK_TO_CHOICE;
     },
-  },
-  {
-    part: 'account_upload',
-    screen: '资料上传',
-    request: 'uploadFileApi',
-    path: '/app/upload/upload_file',
-    kind: 'record',
-    tokenless: true,
-    login: 'loggedIn',
-    async reach(c) {
+  ),
+  uploadRow(
+    'uploadFileApi',
+    '/app/upload/upload_file',
+    '.information-video',
+    async (c) => {
       await toForm(c, '企业商户');
       await pickFile(c, () => topPage(c.page).locator('.information-video').click(), 'server/media/demo.mp4');
     },
-    noReply: uploadFailed('.information-video'),
-    refused: uploadRefused('.information-video'),
-    badData: uploadFailed('.information-video'),
-    async ok(c) {
+    async (c) => {
       await visible(c, '.information-label:has-text("企业宣传视频：视频已上传成功")');
       await toastsBecome(c, ['视频上传成功']);
-      return BACK_TO_CHOICE;
     },
-  },
+  ),
   {
     part: 'account_form',
     screen: '资料上传',

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { serviceInfo } from '../../model/listing';
 import { decodeReply, type ServerReply } from '../../model/reply';
 import { fonts } from '../../platform/fonts';
 import { Screen, ScreenState } from '../../platform/navigator';
@@ -7,6 +6,7 @@ import { store } from '../../platform/store';
 import { u } from '../../platform/units';
 import { view } from '../../platform/widget';
 import { service_method } from '../../service/service_method';
+import { requestServicePhone } from '../../service/service_phone';
 import { settings } from '../../settings';
 import { assetUrl } from '../../utils/assets';
 import { dial } from '../../utils/dial';
@@ -114,9 +114,7 @@ export class ChangePageState extends ScreenState<ChangePage> {
   }
 
   async getServiceMobile(): Promise<void> {
-    const reply = decodeReply(await service_method.request('kefu_info', {}));
-    if (reply?.code !== 200) return;
-    const phone = serviceInfo.trimMobile(reply.data);
+    const phone = await requestServicePhone();
     if (phone === undefined) return;
     this.setState(() => {
       this.servicePhone = phone;

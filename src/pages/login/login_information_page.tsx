@@ -154,39 +154,39 @@ export class LoginInformationPageState extends ScreenState<LoginInformationPage>
     void this.uploadVideoCall();
   }
 
-  async uploadIconCall(): Promise<void> {
+  /** Uploads the picture just chosen into the entry at `currentIndex` under the progress dialog `text`. */
+  private async uploadPicture(
+    text: string,
+    options: { type?: number },
+    apply: (e: IdentityFormEntry, id: number, url: string) => void,
+  ): Promise<void> {
     const index = this.currentIndex;
     const path = (await store.getString('image_icon_path')) ?? '';
-    await withLoading('上传中...', () =>
+    await withLoading(text, () =>
       utils.uploadImage(
         path,
         async () => {
           const id = await store.getInt('iconId');
-          const url = await store.getString('iconPath');
-          this.changeEntry(index, (e) => {
-            e.content = id ?? '';
-            e.upload_path = url ?? '';
-          });
+          const url = (await store.getString('iconPath')) ?? '';
+          if (id !== undefined) this.changeEntry(index, (e) => apply(e, id, url));
         },
-        { type: 1 },
+        options,
       ),
     );
   }
 
-  async uploadIconCallAtlas(): Promise<void> {
-    const index = this.currentIndex;
-    const path = (await store.getString('image_icon_path')) ?? '';
-    await withLoading('图片上传中...', () =>
-      utils.uploadImage(path, async () => {
-        const id = await store.getInt('iconId');
-        const url = await store.getString('iconPath');
-        if (id === undefined) return;
-        this.changeEntry(index, (e) => {
-          e.upload_id = [...(e.upload_id ?? []), id];
-          e.upload_path = [...(Array.isArray(e.upload_path) ? e.upload_path : []), url ?? ''];
-        });
-      }),
-    );
+  uploadIconCall(): Promise<void> {
+    return this.uploadPicture('上传中...', { type: 1 }, (e, id, url) => {
+      e.content = id;
+      e.upload_path = url;
+    });
+  }
+
+  uploadIconCallAtlas(): Promise<void> {
+    return this.uploadPicture('图片上传中...', {}, (e, id, url) => {
+      e.upload_id = [...(e.upload_id ?? []), id];
+      e.upload_path = [...(Array.isArray(e.upload_path) ? e.upload_path : []), url];
+    });
   }
 
   async uploadVideoCall(): Promise<void> {
