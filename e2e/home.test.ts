@@ -198,3 +198,47 @@ test('the list keeps its place and is not shown while another tab or a listing i
     await s.close();
   }
 });
+
+test('started offline, the loading view is pulled down and the home tab loads', async () => {
+  let offline = true;
+  const s = await openApp({
+    stored,
+    async prepare(page) {
+      await page.route(
+        (url) => url.pathname === '/app/Digging/index',
+        (route) => (offline ? route.abort('internetdisconnected') : route.fallback()),
+      );
+    },
+  });
+  const { page } = s;
+  try {
+    const loading = page.locator('.home-page .loading-view');
+    await loading.waitFor({ timeout: 15000 });
+    await page.waitForTimeout(500);
+    assert.equal(await page.locator('.home-banner').count(), 0);
+    offline = false;
+
+    // A finger pulls the loading view down and lets go (the pull listens to touches, not the mouse).
+    const box = await loading.boundingBox();
+    assert.ok(box && box.height > 500, `the loading view fills the tab: ${JSON.stringify(box)}`);
+    const finger = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      finger.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width / 2, y }],
+      });
+    const from = box.y + 100;
+    await touch('touchStart', from);
+    for (let dy = 10; dy <= 240; dy += 10) await touch('touchMove', from + dy);
+    await page.getByText('下拉刷新', { exact: true }).waitFor({ timeout: 2000 });
+    await touch('touchEnd', from + 240);
+
+    await page.locator('.home-banner').waitFor({ timeout: 10000 });
+    await cardsDrawn(page, 20, 10000);
+    assert.equal(await loading.count(), 0);
+    const errors = s.errors.filter((e) => !/net::ERR_INTERNET_DISCONNECTED/.test(e));
+    assert.deepEqual(errors, []);
+  } finally {
+    await s.close();
+  }
+});

@@ -190,18 +190,26 @@ describe('tab selection', () => {
     expect(s.currentIndex).toBe(4);
   });
 
-  it('the tab screens hear when the shell is covered and uncovered', async () => {
+  it('the shown tab screen hears when the shell is covered, uncovered and closed; hidden ones do not', async () => {
     fakeHost();
     server();
     const s = await openShell();
     const home = s.pages[0];
     if (!home) throw new Error('no home screen');
-    const cover = vi.spyOn(home, 'didCover');
-    const uncover = vi.spyOn(home, 'didUncover');
+    const events: string[] = [];
+    vi.spyOn(home, 'didCover').mockImplementation(() => events.push('cover'));
+    vi.spyOn(home, 'didUncover').mockImplementation(() => events.push('uncover'));
+    vi.spyOn(home, 'deactivate').mockImplementation(() =>
+      events.push(home.isCurrent ? 'deactivate:top' : 'deactivate'),
+    );
+    void appNavigator.push(new LoginPwdPage());
+    top().pop();
+    expect(events).toEqual(['cover', 'deactivate', 'uncover', 'deactivate:top']);
+    events.length = 0;
+    // "我的" without a login: its slot is shown (empty) and the login opens over the shell.
     await s.onTap(4);
     top().pop();
-    expect(cover).toHaveBeenCalledTimes(1);
-    expect(uncover).toHaveBeenCalledTimes(1);
+    expect(events).toEqual([]);
   });
 });
 

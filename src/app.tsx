@@ -14,7 +14,7 @@ import { fonts } from './platform/fonts';
 import { Screen, ScreenState } from './platform/navigator';
 import { store } from './platform/store';
 import { u } from './platform/units';
-import { IsolatedStateView, mountState, unmountState } from './platform/widget';
+import { IsolatedStateView, unmountState } from './platform/widget';
 import { HomeProvide } from './provide/home_provide';
 import { Provider } from './provide/registry';
 import { service_method } from './service/service_method';
@@ -123,7 +123,12 @@ export class AppState extends ScreenState<App> {
 
   private putInSlot(index: number, screen: Screen): void {
     const old = this.pages[index];
-    const state = this.own(mountState(screen) as ScreenState);
+    const state = screen.createState() as ScreenState;
+    state.widget = screen;
+    state.hostRoute = this.route;
+    state.mounted = true;
+    state.initState();
+    this.own(state);
     this.pages[index] = state;
     this.slotKeys[index] = this.nextSlotKey++;
     if (old) unmountState(old);
@@ -247,12 +252,21 @@ export class AppState extends ScreenState<App> {
     void utils.custom_route_navigation(new App({ entryMode: 1 }), 1);
   }
 
-  // The tab screens live inside this route, so they hear when it is covered and uncovered.
+  // The tab screens live inside this route: the shown one hears when it is covered, uncovered and closed,
+  // as a screen of its own would; the hidden slots do not.
   didCover(): void {
-    for (const p of this.pages) safely(() => p?.didCover());
+    this.toShownSlot((p) => p.didCover());
   }
   didUncover(): void {
-    for (const p of this.pages) safely(() => p?.didUncover());
+    this.toShownSlot((p) => p.didUncover());
+  }
+  deactivate(): void {
+    this.toShownSlot((p) => p.deactivate());
+  }
+
+  private toShownSlot(fn: (p: ScreenState) => void): void {
+    const p = this.pages[this.currentIndex];
+    if (p) safely(() => fn(p));
   }
 
   build(): ReactNode {

@@ -7,6 +7,7 @@ import './account';
 import './home';
 import './shell';
 import './upload';
+import './chat_groups';
 import './change';
 import './identity';
 import './feedback';

@@ -107,7 +107,8 @@ export function filterListings(items: ListingFixture[], body: Body): ListingFixt
   const status = int(body, 'status');
   const check = int(body, 'check_status');
   const city = text(body, 'city').trim();
-  const keyword = text(body, 'keyword').trim();
+  // The search sends "keywords"; other lists "keyword".
+  const keyword = (text(body, 'keywords') || text(body, 'keyword')).trim();
   return items.filter(
     (l) =>
       (Number.isNaN(typeId) || typeId === 0 || l.type_id === typeId || l.type_pid === typeId) &&

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { flush, renderStack } from '../../test/helpers';
-import { AppNavigator, appNavigator, Screen, ScreenState } from './navigator';
+import { AppNavigator, appNavigator, Screen, ScreenState, transitionTimes } from './navigator';
 import { mountState, State, Stateful, StatefulWidget } from './widget';
 
 class Counter extends Screen {
@@ -111,12 +111,14 @@ describe('navigation stack', () => {
     expect(nav.live).toHaveLength(1);
   });
 
-  it('covered and uncovered also fire for modal routes', () => {
+  it('a dialog or sheet above neither covers nor uncovers the page beneath', () => {
     const nav = new AppNavigator();
     nav.push(new Counter('root'));
     const h = nav.showModal(() => null, { kind: 'sheet' });
     h.close();
-    expect(stateOf(nav, 0).events).toEqual(['init', 'cover', 'uncover']);
+    const d = nav.showModal(() => null, { kind: 'dialog' });
+    d.close();
+    expect(stateOf(nav, 0).events).toEqual(['init']);
   });
 
   it('removing a route from under others does not uncover anything', () => {
@@ -159,6 +161,22 @@ describe('navigator view', () => {
     await flush();
     expect(screen.queryByText('detail:0')).toBeNull();
     expect(screen.getByText('home:1')).toBeTruthy();
+  });
+
+  it.each([
+    ['a platform page moves under it', false, true],
+    ['a custom route page stays where it is', true, false],
+  ])('a page pushed over another: %s', (_name, custom, moves) => {
+    const view = renderStack();
+    act(() => {
+      appNavigator.push(new Counter('root'));
+      if (custom) appNavigator.pushCustom(new Counter('lower'), 1);
+      else appNavigator.push(new Counter('lower'));
+      appNavigator.push(new Counter('upper'));
+    });
+    const lower = view.container.querySelectorAll('.nav-page')[1];
+    expect(lower.textContent).toBe('lower:0');
+    expect(lower.classList.contains('nav-covered')).toBe(moves);
   });
 
   it('Escape reaches the top route', async () => {
@@ -222,5 +240,84 @@ describe('stateful parts', () => {
     r.rerender(<Stateful widget={new Part(2)} />);
     expect(r.getByText('part 2 0')).toBeTruthy();
     r.unmount();
+  });
+});
+
+/** A screen that writes down its return-rule events, with whether it was the top route at each. */
+class Watcher extends Screen {
+  constructor(readonly label: string) {
+    super();
+  }
+  createState() {
+    return new WatcherState();
+  }
+}
+class WatcherState extends ScreenState<Watcher> {
+  events: string[] = [];
+  didCover() {
+    this.events.push('cover');
+  }
+  didUncover() {
+    this.events.push('uncover');
+  }
+  deactivate() {
+    this.events.push(this.isCurrent ? 'deactivate:top' : 'deactivate');
+  }
+  build(): ReactNode {
+    return this.screen.label;
+  }
+}
+
+describe('return rules', () => {
+  const watcher = (nav: AppNavigator, i: number) => (nav.routes[i] as unknown as { state: WatcherState }).state;
+
+  it('cover, uncover and close each deactivate; only the uncover finds the screen on top', () => {
+    const nav = new AppNavigator();
+    nav.push(new Watcher('a'));
+    nav.push(new Watcher('b'));
+    const b = watcher(nav, 1);
+    b.pop();
+    expect(watcher(nav, 0).events).toEqual(['cover', 'deactivate', 'uncover', 'deactivate:top']);
+    expect(b.events).toEqual(['deactivate']);
+  });
+
+  it('the cover comes once the page above has slid in', () => {
+    vi.useFakeTimers();
+    const saved = transitionTimes.platform;
+    transitionTimes.platform = 350;
+    try {
+      const nav = new AppNavigator();
+      nav.push(new Watcher('a'));
+      vi.advanceTimersByTime(350);
+      nav.push(new Watcher('b'));
+      vi.advanceTimersByTime(300);
+      expect(watcher(nav, 0).events).toEqual([]);
+      vi.advanceTimersByTime(60);
+      expect(watcher(nav, 0).events).toEqual(['cover', 'deactivate']);
+    } finally {
+      transitionTimes.platform = saved;
+      vi.useRealTimers();
+    }
+  });
+
+  it('a screen pushed over a dialog and closed onto it is no return for the page beneath', () => {
+    const nav = new AppNavigator();
+    nav.push(new Watcher('a'));
+    const dialog = nav.showModal(() => null, { kind: 'dialog' });
+    nav.push(new Watcher('form'));
+    watcher(nav, 2).pop();
+    expect(watcher(nav, 0).events).toEqual([]);
+    dialog.close();
+    expect(watcher(nav, 0).events).toEqual([]);
+  });
+
+  it('a tab screen is current while its shell is the top route', () => {
+    const nav = new AppNavigator();
+    nav.push(new Watcher('shell'));
+    const tab = mountState(new Watcher('tab')) as WatcherState;
+    tab.hostRoute = nav.routes[0] as never;
+    expect(tab.isCurrent).toBe(true);
+    nav.push(new Watcher('above'));
+    expect(tab.isCurrent).toBe(false);
   });
 });

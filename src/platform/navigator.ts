@@ -28,10 +28,30 @@ export abstract class ScreenState<S extends Screen = Screen> extends State<S> {
    */
   handleBack?(): void;
 
-  /** A route was pushed above this screen. */
+  /**
+   * The route of the shell whose tab slot shows this screen (a tab screen has no route of its own), so that
+   * `isCurrent` and the return rules see the shell's place in the stack.
+   */
+  hostRoute?: PageRoute;
+
+  /**
+   * The return rules. Only full screens count: a dialog, sheet or progress dialog above, or closing one, is
+   * neither a cover nor a return.
+   *
+   * `didCover`: a full screen pushed directly above this one has finished covering it.
+   * `didUncover`: the full screen directly above closed and this one is the top route again.
+   * `deactivate`: the moment the screen leaves or re-enters the visible stack: after each cover, each uncover,
+   * and once when it is closed itself. A screen that reloads "when back on top" checks `isCurrent` here.
+   */
   didCover(): void {}
-  /** The route above this screen went away; it is on top again. */
   didUncover(): void {}
+  deactivate(): void {}
+
+  /** This screen's route (or its shell's) is the top route of the stack. */
+  get isCurrent(): boolean {
+    const r = this.route ?? this.hostRoute;
+    return !!r && !r.popped && r.navigator.top === r;
+  }
 
   /** Closes this screen's own route with a value. */
   pop(value?: unknown): void {
@@ -203,20 +223,25 @@ export class AppNavigator {
 
   private afterPush(route: Route, below: Route | undefined): void {
     this.notify();
-    this.settle(route, 'idle');
-    if (below?.kind === 'page') safely(() => below.state.didCover());
+    // A full screen directly above a page covers it once it has slid in; a dialog or sheet covers nothing.
+    const covered = route.kind === 'page' && below?.kind === 'page' ? below : undefined;
+    this.settle(route, () => {
+      if (covered && !covered.popped && !route.popped) coverEvents(covered.state);
+    });
   }
 
-  private settle(route: Route, to: 'idle'): void {
+  private settle(route: Route, entered: () => void): void {
     const ms = route.duration;
     if (ms <= 0) {
-      route.phase = to;
+      route.phase = 'idle';
+      entered();
       return;
     }
     setTimeout(() => {
       if (route.phase === 'entering') {
-        route.phase = to;
+        route.phase = 'idle';
         this.notify();
+        entered();
       }
     }, ms);
   }
@@ -246,9 +271,11 @@ export class AppNavigator {
       this.notify();
       setTimeout(finish, ms);
     }
-    if (wasTop) {
+    if (route.kind === 'page') safely(() => route.state.deactivate());
+    // Only a full screen closing onto the page beneath it is a return; closing a dialog is not.
+    if (wasTop && route.kind === 'page') {
       const now = this.top;
-      if (now?.kind === 'page') safely(() => now.state.didUncover());
+      if (now?.kind === 'page') uncoverEvents(now.state);
     }
   }
 
@@ -298,6 +325,16 @@ export class AppNavigator {
     this.version++;
     for (const l of [...this.listeners]) l();
   }
+}
+
+function coverEvents(state: ScreenState): void {
+  safely(() => state.didCover());
+  safely(() => state.deactivate());
+}
+
+function uncoverEvents(state: ScreenState): void {
+  safely(() => state.didUncover());
+  safely(() => state.deactivate());
 }
 
 function safely(fn: () => void): void {

@@ -70,14 +70,20 @@ describe('HomeNavigation tiles', () => {
   it('a category tile opens its listing screen with title, room, id and sub-categories', async () => {
     const screen = await tap(cats(10), 2);
     expect(screen).toBeInstanceOf(navigationPage);
-    expect((screen as navigationPage).args).toEqual([
-      { title: '分类2', room_id: 'room2', typeid: 2, prolist: [{ id: 200, title: '子类2' }] },
-    ]);
+    const { title, room_id, typeid, prolist } = screen as navigationPage;
+    // The screen marks the chosen chip in the records it was given.
+    expect({ title, room_id, typeid, prolist }).toEqual({
+      title: '分类2',
+      room_id: 'room2',
+      typeid: 2,
+      prolist: [{ id: 200, title: '子类2', is_choose: true }],
+    });
   });
 
   it('a category without a chat group or with an empty child list still opens', async () => {
     const screen = await tap([cat(1, { room_id: undefined, child: [] })], 0);
-    expect((screen as navigationPage).args).toEqual([{ title: '分类1', room_id: undefined, typeid: 1, prolist: [] }]);
+    const { title, room_id, typeid, prolist } = screen as navigationPage;
+    expect({ title, room_id, typeid, prolist }).toEqual({ title: '分类1', room_id: undefined, typeid: 1, prolist: [] });
   });
 
   it.each([
