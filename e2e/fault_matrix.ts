@@ -71,6 +71,11 @@ export interface MatrixRow {
    * must go out once.
    */
   action?: true;
+  /**
+   * An upload: it carries no token and does not go through the server call, so a 501 answer is a refusal
+   * like any other and marks no login as taken over.
+   */
+  tokenless?: true;
   /** Opens the screen and makes it send the request under test. */
   reach(c: CaseContext): Promise<void>;
   noReply: Outcome;

@@ -10,3 +10,6 @@ import './shell';
 import './upload';
 import './chat_groups';
 import './stores';
+import './change';
+import './identity';
+import './feedback';
