@@ -7,3 +7,4 @@ import './account';
 import './home';
 import './shell';
 import './upload';
+import './member';

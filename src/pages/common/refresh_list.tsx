@@ -47,6 +47,8 @@ export interface RefreshListProps {
   /** A page is being loaded: the footer says so. */
   loadingMore?: boolean;
   texts?: RefreshTexts;
+  /** The content fills the scroller (a loading view of the whole screen, which can then be pulled anywhere). */
+  fill?: boolean;
   children?: ReactNode;
   className?: string;
   style?: CSSProperties;
@@ -66,6 +68,7 @@ export function RefreshList({
   hasRecords = true,
   loadingMore = false,
   texts = REFRESH_TEXTS,
+  fill = false,
   children,
   className,
   style,
@@ -92,7 +95,7 @@ export function RefreshList({
   return (
     <div
       ref={scrollerRef}
-      className={['refresh-list', className].filter(Boolean).join(' ')}
+      className={['refresh-list', fill && onRefresh ? 'refresh-list-fill' : '', className].filter(Boolean).join(' ')}
       onScroll={onScroll}
       style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', scrollbarWidth: 'none', ...style }}
     >

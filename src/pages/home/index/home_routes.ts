@@ -16,8 +16,11 @@ async function load(make: () => Promise<Screen>): Promise<Screen | undefined> {
   }
 }
 
-/** Opens a screen with the platform transition; resolves when it closes (with its value). */
-async function open(make: () => Promise<Screen>): Promise<unknown> {
+/**
+ * Opens a screen whose code is loaded on first use, with the platform transition; resolves when it closes
+ * (with its value). The other areas' lazily loaded screens open through it too.
+ */
+export async function open(make: () => Promise<Screen>): Promise<unknown> {
   const screen = await load(make);
   return screen ? utils.custom_route_navigation(screen, 1) : undefined;
 }
