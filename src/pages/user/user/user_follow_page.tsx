@@ -88,7 +88,11 @@ export abstract class PeopleListState<S extends Screen> extends ScreenState<S> {
   }
 
   build(): ReactNode {
-    return <Page bar={this.infoappbar()}>{this.pageInit()}</Page>;
+    return (
+      <div className="people-page" style={{ height: '100%' }}>
+        <Page bar={this.infoappbar()}>{this.pageInit()}</Page>
+      </div>
+    );
   }
 
   pageInit(): ReactNode {
