@@ -82,12 +82,15 @@ describe('UserPage loading', () => {
     expect(s.loadState).toBe(0);
     expect(s.memberData).toBeUndefined();
     expect(document.querySelector('.user-page .loading-view')).not.toBeNull();
+    // The loading view fills the pull-to-refresh list, so it can be pulled anywhere.
+    expect(document.querySelector('.user-page .refresh-list-fill .adm-pull-to-refresh .loading-view')).not.toBeNull();
     expect(toastHistory).toEqual([]);
     server.on('Memberindex', good());
     s.onRefresh();
     await flush();
     expect(server.callsTo('Memberindex')).toHaveLength(2);
     expect(labels()[0]).toBe('收藏12');
+    expect(document.querySelector('.refresh-list-fill')).toBeNull();
   });
 
   it('a later refusal keeps the summary shown', async () => {
