@@ -2,35 +2,16 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { addressOf } from '../server/routes/account';
+import { HERE, LISTING, startedStore, storedValue, topPage } from './fault_kit';
 import { closeBrowser, openApp, type Session } from './harness';
 
 after(closeBrowser);
 
-// A Changsha listing with a store (503, owner 3003 "华中工程设备"); standing at it puts it first on the home list.
-const LISTING = { title: '徐工直臂式 36吨 出租', lon: 113.108757, lat: 28.202853 };
-const HERE = { city: '长沙市', address: '湖南省长沙市雨花区劳动东路', log: LISTING.lon, lat: LISTING.lat };
-
-const topPage = (page: Page) => page.locator('.nav-page:not([aria-hidden="true"])').last();
-
-async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`trova.${k}`);
-    return raw ? (JSON.parse(raw) as { v: unknown }).v : undefined;
-  }, key);
-}
+// LISTING is a Changsha listing of store 503 (owner 3003 "华中工程设备"); standing at it puts it first on the list.
 
 /** The app as the demo merchant 13800138000, logged in, at the listing. */
 async function asMerchant(): Promise<Session> {
-  const s = await openApp({
-    stored: {
-      xieyi: ['string', 'kovra'],
-      last_ts_time: ['int', Date.now()],
-      user_city: ['string', HERE.city],
-      user_address: ['string', HERE.address],
-      user_longitude: ['double', HERE.log],
-      user_latitude: ['double', HERE.lat],
-    },
-  });
+  const s = await openApp({ stored: startedStore() });
   const res = await fetch(`${s.server.url}/app/Account/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -231,10 +212,10 @@ test('settings: the hotline, the online service, and logout to the password logi
 
     await topPage(page).locator('.setuping-logout').click();
     await topPage(page).locator('.login-pwd-page').waitFor({ timeout: 5000 });
-    assert.equal(await stored(page, 'token'), '');
-    assert.equal(await stored(page, 'user_id'), 0);
-    assert.equal(await stored(page, 'is_service'), 0);
-    assert.equal(await stored(page, 'user_mobile'), '13800138000');
+    assert.equal(await storedValue(page, 'token'), '');
+    assert.equal(await storedValue(page, 'user_id'), 0);
+    assert.equal(await storedValue(page, 'is_service'), 0);
+    assert.equal(await storedValue(page, 'user_mobile'), '13800138000');
     const methods = await page.evaluate(() => (window.trovaSimulatedHost?.calls ?? []).map((c) => c.method));
     assert.ok(methods.includes('loginOutIM'), 'the chat login is ended');
     assert.ok(methods.indexOf('joinSingleChat') < methods.indexOf('loginOutIM'));

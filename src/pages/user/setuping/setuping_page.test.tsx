@@ -1,12 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakeHost, fakeServer } from '../../../../test/fakes';
-import { flush, renderStack } from '../../../../test/helpers';
+import { flush, recordDials, renderStack } from '../../../../test/helpers';
 import { appNavigator, type PageRoute, type Screen } from '../../../platform/navigator';
 import { store } from '../../../platform/store';
 import { toastHistory } from '../../../platform/toast';
 import { settings } from '../../../settings';
-import { setDialLauncher } from '../../../utils/dial';
 import { ChangePage } from '../../login/change_page';
 import { LoginGeedbackPage } from '../../login/login_geedback_page';
 import { LoginPwdPage } from '../../login/login_pwd_page';
@@ -14,13 +13,7 @@ import type { AgreementPage } from '../agreement/agreement_page';
 import { logout } from './logout';
 import { SetupingPage, type SetupingPageState } from './setuping_page';
 
-const dialled: string[] = [];
-let restoreDial: () => void;
-beforeEach(() => {
-  dialled.length = 0;
-  restoreDial = setDialLauncher((a) => dialled.push(a));
-});
-afterEach(() => restoreDial());
+const dialled = recordDials();
 
 const HOTLINE = { code: 200, msg: '获取成功', data: { trimMobile: '4006789100', mobile: '400-678-9100' } };
 

@@ -1,18 +1,17 @@
 import type { ReactNode } from 'react';
-import { serviceInfo } from '../../../model/listing';
-import { decodeReply } from '../../../model/reply';
 import { jumpChannel } from '../../../native/channels';
 import { fonts } from '../../../platform/fonts';
 import { Screen, ScreenState } from '../../../platform/navigator';
 import { u } from '../../../platform/units';
-import { service_method } from '../../../service/service_method';
 import { settings } from '../../../settings';
 import { assetUrl } from '../../../utils/assets';
 import { dial } from '../../../utils/dial';
+import { getServicePhone } from '../../../utils/service_phone';
 import { utils } from '../../../utils/utils';
 import { backTitleBar } from '../../common/base_view_bar';
 import { Page } from '../../common/page';
 import { ChangePage } from '../../login/change_page';
+import { LoginButton } from '../../login/login_common';
 import { LoginGeedbackPage } from '../../login/login_geedback_page';
 import { AgreementPage } from '../agreement/agreement_page';
 import { SectionHeading } from '../user/user_parts';
@@ -41,9 +40,7 @@ export class SetupingPageState extends ScreenState<SetupingPage> {
   }
 
   async getServiceMobile(): Promise<void> {
-    const reply = decodeReply(await service_method.request('kefu_info', {}));
-    if (reply?.code !== 200) return;
-    const phone = serviceInfo.trimMobile(reply.data);
+    const phone = await getServicePhone();
     if (phone === undefined) return;
     this.setState(() => {
       this.servicePhone = phone;
@@ -145,24 +142,8 @@ export class SetupingPageState extends ScreenState<SetupingPage> {
               ))}
             </div>
           ))}
-          <div
-            className="setuping-logout"
-            role="button"
-            onClick={() => this.logout()}
-            style={{
-              marginTop: u(80),
-              height: u(90),
-              borderRadius: u(45),
-              background: `url(${assetUrl('assets/images/user/btn.png')}) center / 100% 100% no-repeat`,
-              color: '#ffffff',
-              fontSize: u(30),
-              fontFamily: fonts.medium,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            退出登录
+          <div className="setuping-logout" style={{ marginTop: u(20) }}>
+            <LoginButton text="退出登录" onClick={() => this.logout()} />
           </div>
         </div>
       </Page>

@@ -7,7 +7,7 @@ import {
   type QualificationItem,
   qualificationItem,
 } from '../../../model/member';
-import { dataRecord, decodeReply } from '../../../model/reply';
+import { decodeReply } from '../../../model/reply';
 import { fonts } from '../../../platform/fonts';
 import { Screen, ScreenState } from '../../../platform/navigator';
 import { u } from '../../../platform/units';
@@ -20,6 +20,7 @@ import { common_widget_page } from '../../common/common_widget_page';
 import { Page } from '../../common/page';
 import { NetImage } from '../../home/index/net_image';
 import { LoginIdentityPage } from '../../login/login_identity_page';
+import { requestMemberSummary } from './member_index';
 import { SectionHeading } from './user_parts';
 
 /** "个人信息": the member's base information and identity with its review and submitted data. */
@@ -61,10 +62,8 @@ export class UserInformaSetPageState extends ScreenState<UserInformaSetPage> {
     const ticket = this.loads.begin();
     const user = await utils.getLoginUser();
     void utils.isCheckLogin();
-    const reply = decodeReply(await service_method.request('Memberindex', { token: user.token, user_id: user.uid }));
-    if (!this.loads.isLatest(ticket)) return;
-    const data = dataRecord(reply);
-    if (reply?.code !== 200 || !data) return;
+    const data = await requestMemberSummary(user);
+    if (!this.loads.isLatest(ticket) || !data) return;
     const address = memberUserInfo.address(memberSummary.user_info(data));
     this.setState(() => {
       this.loadState = 1;

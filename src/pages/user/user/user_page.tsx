@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { type MemberSummary, memberSummary, memberUserInfo } from '../../../model/member';
-import { dataRecord, decodeReply, type ServerReply } from '../../../model/reply';
+import { decodeReply, type ServerReply } from '../../../model/reply';
 import { fonts } from '../../../platform/fonts';
 import { Screen, ScreenState } from '../../../platform/navigator';
 import { u } from '../../../platform/units';
@@ -12,6 +12,7 @@ import { common_widget_page } from '../../common/common_widget_page';
 import { getCategory, userIsCheck } from '../../common/publish_gate';
 import { RefreshList } from '../../common/refresh_list';
 import { NetImage } from '../../home/index/net_image';
+import { requestMemberSummary } from './member_index';
 import { userRoutes } from './user_routes';
 
 /** The "我的" tab: the member's summary and counters, and the door to everything the member owns. */
@@ -66,10 +67,8 @@ export class UserPageState extends ScreenState<UserPage> {
       return;
     }
     void utils.isCheckLogin();
-    const reply = decodeReply(await service_method.request('Memberindex', { token: user.token, user_id: user.uid }));
-    if (!this.loads.isLatest(ticket)) return;
-    const data = dataRecord(reply);
-    if (reply?.code !== 200 || !data) return;
+    const data = await requestMemberSummary(user);
+    if (!this.loads.isLatest(ticket) || !data) return;
     this.setState(() => {
       this.loadState = 1;
       this.memberData = data;
