@@ -10,10 +10,13 @@ export type Response =
   | { kind: 'exists'; selector: string }
   | { kind: 'gone'; selector: string }
   /** The tab slot `index` is visible and has content. */
-  | { kind: 'slot'; index: number };
+  | { kind: 'slot'; index: number }
+  /** At least `n` elements match. */
+  | { kind: 'count'; selector: string; n: number };
 
 export interface TapTiming {
-  /** The pointerdown of the tap and the end of the first frame showing the response (ms since navigation). */
+  /** The pointerdown of the tap (or the keydown of a key) and the end of the first frame showing the response
+   (ms since navigation). */
   t0: number;
   t1: number;
   /** The longest Event Timing duration of the tap's events (input to the next paint after its handlers). */
@@ -90,9 +93,11 @@ export function installProbe(cfg: { cardClass: string }): void {
         if (!t0) t0 = e.timeStamp;
       };
       addEventListener('pointerdown', down, true);
+      addEventListener('keydown', down, true);
       const shown = (): boolean => {
         if (response.kind === 'exists') return document.querySelector(response.selector) !== null;
         if (response.kind === 'gone') return document.querySelector(response.selector) === null;
+        if (response.kind === 'count') return document.querySelectorAll(response.selector).length >= response.n;
         const slot = document.querySelector(`[data-slot="${response.index}"]`);
         if (!slot || slot.firstElementChild === null) return false;
         const style = getComputedStyle(slot);
@@ -102,6 +107,7 @@ export function installProbe(cfg: { cardClass: string }): void {
       b.pending = new Promise<TapTiming>((resolve) => {
         const finish = (t1: number) => {
           removeEventListener('pointerdown', down, true);
+          removeEventListener('keydown', down, true);
           // Event Timing entries arrive after their frame; give them a moment.
           setTimeout(() => {
             const mine = b.events.filter((e) => t0 && e.start >= t0 - 1 && e.start <= t1);

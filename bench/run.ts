@@ -11,7 +11,8 @@
  *   TROVA_BENCH_PROFILE=1   an unminified build, with CPU profiles and traces of each phase written to
  *                           bench/out/profiles/ and the busiest functions and trace events printed
  *   TROVA_BENCH_ONLY=app    one page alone (or =baseline)
- *   TROVA_BENCH_STEPS=a,b   only these steps ("start-up,home cards,tabs,details,25 pages,scroll,taps at 500")
+ *   TROVA_BENCH_STEPS=a,b   only these steps ("start-up,home cards,tabs,details,25 pages,scroll,taps at 500,
+ *                           city picker")
  *   TROVA_BENCH_CSS=...     a style sheet added to the page, to try a change without a rebuild
  */
 import { spawnSync } from 'node:child_process';
@@ -48,6 +49,11 @@ const STEP_MS = 20000;
 const SCROLL_SPEED = 3000;
 
 const CITY = { name: '长沙市', address: '湖南省长沙市岳麓区岳麓大道218号', lon: 112.938814, lat: 28.228209 };
+/** The cities of the app's city file: the picker's list is whole when it has a row for each. */
+const CITY_COUNT = (JSON.parse(readFileSync(join(ROOT, 'src/assets/data/china.json'), 'utf8')) as { china: unknown[] })
+  .china.length;
+/** Opens of the city picker after the first, each with one search. */
+const CITY_CYCLES = 3;
 
 type Kind = 'app' | 'baseline';
 
@@ -102,6 +108,9 @@ const FIGURES = [
   ['cardTapMs', 'card tap to next frame showing the details (ms)'],
   ['cardTapFirstMs', 'first card tap, code not loaded yet (ms)'],
   ['cardTap500Ms', 'card tap with 500 cards in the list (ms)'],
+  ['cityOpenFirstMs', 'city picker: tap to the whole grouped list drawn, first open (ms)'],
+  ['cityOpenMs', 'city picker: tap to the whole grouped list drawn, pinyin-pro loaded (ms)'],
+  ['citySearchMs', 'city picker: search keystroke to results drawn (ms)'],
 ] as const;
 type Figure = (typeof FIGURES)[number][0];
 type RunFigures = Partial<Record<Figure, number>> & { extra?: Record<string, unknown> };
@@ -124,6 +133,8 @@ const GOALS: Goal[] = [
   { figure: 'cardTapMs', text: '≤ 100 ms', limit: 100, by: 'value' },
   { figure: 'cardTapFirstMs', text: '≤ 100 ms', limit: 100, by: 'value' },
   { figure: 'cardTap500Ms', text: '≤ 100 ms', limit: 100, by: 'value' },
+  { figure: 'cityOpenMs', text: '≤ 300 ms', limit: 300, by: 'value' },
+  { figure: 'citySearchMs', text: '≤ 100 ms', limit: 100, by: 'value' },
 ];
 
 const log = (line: string) => console.log(line);
@@ -424,6 +435,56 @@ class Run {
     return timing;
   }
 
+  /** Presses a key in the page and times the first frame that shows `response`. */
+  async key(key: string, response: Response): Promise<TapTiming> {
+    await this.page.evaluate(([r, ms]) => window.__bench?.arm(r, ms), [response, 10000] as const);
+    await this.page.keyboard.press(key);
+    const timing = await within(
+      `response to ${key}`,
+      STEP_MS,
+      this.page.evaluate(() => window.__bench?.pending),
+    );
+    if (!timing || timing.t1 < 0 || !timing.t0) throw new Error(`no response to ${key}`);
+    return timing;
+  }
+
+  /**
+   * The city picker from the home header: the first open (its code and the converter still to load), then
+   * opens with them loaded, each followed by a search of "州" with the keyboard's search key. The list is
+   * whole when every city of the file has its row; the search is done when its results are drawn.
+   */
+  async cityPicker(): Promise<void> {
+    if (this.kind !== 'app') return;
+    const whole: Response = { kind: 'count', selector: '.city-index-bar .city-row', n: CITY_COUNT };
+    const close = async () => {
+      await this.page.keyboard.press('Escape');
+      await this.page.waitForFunction(() => !document.querySelector('.city-select-page'), null, { polling: 50 });
+      await sleep(500);
+    };
+    const opens: number[] = [];
+    const searches: number[] = [];
+    await this.profiled('city-picker', async () => {
+      const first = await this.tap('.home-city', 0, whole);
+      this.figures.cityOpenFirstMs = first.t1 - first.t0;
+      await close();
+      for (let i = 0; i < CITY_CYCLES; i++) {
+        const open = await this.tap('.home-city', 0, whole);
+        opens.push(open.t1 - open.t0);
+        await sleep(500);
+        await this.page.locator('.city-search-input').fill('州');
+        const search = await this.key('Enter', { kind: 'exists', selector: '.city-results .city-result-name' });
+        searches.push(search.t1 - search.t0);
+        await sleep(300);
+        await close();
+      }
+    });
+    this.figures.cityOpenMs = median(opens);
+    this.figures.citySearchMs = median(searches);
+    const extra = this.figures.extra ?? {};
+    extra.cityOpens = opens;
+    extra.citySearches = searches;
+  }
+
   async tabs(): Promise<void> {
     // 消息 and 我的 open their screens the first time, then back and forth.
     const order = [3, 0, 4, 0, 3, 0];
@@ -602,6 +663,7 @@ async function oneRun(browser: Browser, kind: Kind, base: string, n: number): Pr
     ['25 pages', () => run.loadPages()],
     ['scroll', () => run.scroll()],
     ['taps at 500', () => run.tapsAt500()],
+    ['city picker', () => run.cityPicker()],
   ];
   const only = process.env.TROVA_BENCH_STEPS?.split(',');
   try {

@@ -47,7 +47,7 @@ test('the home tab shows banners, grid, ticker and 20 cards; pulling up shows th
     // the code of the screens the home tab opens (listing details with its player, city picker, posters...)
     // waits until they open
     const later =
-      /\/(product_page|city_select_page|search_page|home_special|shop_list_page|navigation_page|demand_page)-/;
+      /\/(product_page|city_select_page|city_pinyin|search_page|home_special|shop_list_page|navigation_page|demand_page)-/;
     assert.deepEqual(
       scripts.filter((p) => later.test(p)),
       [],
@@ -144,7 +144,7 @@ test('a banner opens its poster; the parts tile, the ticker and the search box o
 
     const titleOfTop = () => page.locator('.nav-page').last().locator('.base-title-bar');
     await page.locator('.home-grid-tile', { hasText: '配件店铺' }).click();
-    await titleOfTop().getByText('店铺列表').waitFor();
+    await titleOfTop().getByText('配件店铺').waitFor();
     await page.goBack();
     await page.locator('.home-news-line').first().click();
     await titleOfTop().getByText('需求广场').waitFor();
@@ -194,6 +194,50 @@ test('the list keeps its place and is not shown while another tab or a listing i
     await shownTitle.waitFor({ state: 'visible' });
     assert.equal(await scroller.evaluate((el) => el.scrollTop), covered);
     assert.deepEqual(s.errors, []);
+  } finally {
+    await s.close();
+  }
+});
+
+test('started offline, the loading view is pulled down and the home tab loads', async () => {
+  let offline = true;
+  const s = await openApp({
+    stored,
+    async prepare(page) {
+      await page.route(
+        (url) => url.pathname === '/app/Digging/index',
+        (route) => (offline ? route.abort('internetdisconnected') : route.fallback()),
+      );
+    },
+  });
+  const { page } = s;
+  try {
+    const loading = page.locator('.home-page .loading-view');
+    await loading.waitFor({ timeout: 15000 });
+    await page.waitForTimeout(500);
+    assert.equal(await page.locator('.home-banner').count(), 0);
+    offline = false;
+
+    // A finger pulls the loading view down and lets go (the pull listens to touches, not the mouse).
+    const box = await loading.boundingBox();
+    assert.ok(box && box.height > 500, `the loading view fills the tab: ${JSON.stringify(box)}`);
+    const finger = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      finger.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width / 2, y }],
+      });
+    const from = box.y + 100;
+    await touch('touchStart', from);
+    for (let dy = 10; dy <= 240; dy += 10) await touch('touchMove', from + dy);
+    await page.getByText('下拉刷新', { exact: true }).waitFor({ timeout: 2000 });
+    await touch('touchEnd', from + 240);
+
+    await page.locator('.home-banner').waitFor({ timeout: 10000 });
+    await cardsDrawn(page, 20, 10000);
+    assert.equal(await loading.count(), 0);
+    const errors = s.errors.filter((e) => !/net::ERR_INTERNET_DISCONNECTED/.test(e));
+    assert.deepEqual(errors, []);
   } finally {
     await s.close();
   }

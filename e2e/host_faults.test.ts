@@ -20,8 +20,9 @@ import { serveThisFile } from './harness';
  * coordinate is missing and by every shell) may be nothing, not JSON, whole numbers, nulls or values of other
  * types; the message channel may carry unknown words, ids that are texts, or huge texts. The app never
  * crashes, keeps starting and working, and stores the position as the shared position storing says: only
- * the JSON text of an object writes; a missing or null member removes its key; a member of another type
- * leaves its key as it was; whole-number coordinates are stored as reals.
+ * the JSON text of an object writes; the keys are written in order until the first member of another type,
+ * which keeps its key as it was, as do the keys after it; a missing or null city or address removes its key,
+ * a missing or null coordinate keeps the stored one; whole-number coordinates are stored as reals.
  */
 
 const RECEIVED = '收到Native的消息：我收到消息了';
@@ -82,19 +83,25 @@ const LOCATION_CASES: LocationCase[] = [
     name: 'an object with nulls',
     answer: { city: null, address: null, log: null, lat: null },
     storedBefore: true,
-    expected: NONE,
+    expected: { ...BEFORE, user_city: undefined, user_address: undefined },
   },
   {
     name: 'an object without members',
     answer: {},
     storedBefore: true,
-    expected: NONE,
+    expected: { ...BEFORE, user_city: undefined, user_address: undefined },
   },
   {
-    name: 'members of other types',
-    answer: { city: 12, address: '湖南省长沙市岳麓区', log: '112.9', lat: 28.2 },
+    name: 'a city of another type',
+    answer: { city: 12, address: '湖南省长沙市岳麓区', log: 112.9, lat: 28.2 },
     storedBefore: true,
-    expected: { ...BEFORE, user_address: '湖南省长沙市岳麓区', user_latitude: 28.2 },
+    expected: BEFORE,
+  },
+  {
+    name: 'a longitude as text beside a good latitude',
+    answer: { city: '长沙市', address: '湖南省长沙市岳麓区', log: '112.9', lat: 28.2 },
+    storedBefore: true,
+    expected: { ...BEFORE, user_city: '长沙市', user_address: '湖南省长沙市岳麓区' },
   },
   {
     name: 'coordinates that are not finite',
@@ -154,6 +161,7 @@ const INERT: Array<[message: string, headerAnswer: string | null]> = [
   ['null', null],
   ['[1,2,3]', null],
   ['{"type":1,"id":"12a"}', null],
+  ['{"type":1,"id":"10041"}', null],
   ['{"type":1,"id":1.5}', null],
   ['{"type":1}', null],
   ['{"type":"1","id":10041}', RECEIVED],
@@ -199,8 +207,8 @@ test('messages of the host on the message channel', async () => {
     assert.equal(await pages(), start, 'nothing opened');
     assert.deepEqual(details, []);
 
-    // A marker id sent as a text of digits opens the listing with a whole-number id.
-    assert.equal(await send(p, `{"type":1,"id":"${LISTING.id}"}`), RECEIVED);
+    // A marker with a whole-number id opens the listing (the same id as a text opened nothing above).
+    assert.equal(await send(p, `{"type":1,"id":${LISTING.id}}`), RECEIVED);
     await topIs(page, '.product-page');
     await topPage(page).locator('.product-title', { hasText: LISTING.title }).waitFor({ timeout: 10_000 });
     assert.deepEqual(
@@ -231,10 +239,12 @@ test('messages of the host on the message channel', async () => {
   }
 });
 
-test('a position the host has lost: the shell removes it and the screens still load', async () => {
+test('a position the host does not know: none is stored and the screens still load', async () => {
   const account = demoAccount();
+  const stored = { ...startedStore(), ...loginStore(account) };
+  for (const k of POSITION_KEYS) delete stored[k];
   const p = await openProbe(server, {
-    stored: { ...startedStore(), ...loginStore(account) },
+    stored,
     location: { city: null, address: null, log: null, lat: null },
   });
   const { page } = p;

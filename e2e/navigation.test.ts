@@ -51,3 +51,52 @@ test('a pushed screen slides in, goes back by a swipe from the left edge, by his
     await s.close();
   }
 });
+
+test('a page pushed over a custom-route page leaves it where it is, during the slide and after', async () => {
+  // The consent screen opens the shell with its own route; "我的" without a login pushes the password login.
+  const s = await openApp();
+  try {
+    const page = s.page;
+    await page.getByText('同意并继续', { exact: true }).click({ timeout: 10000 });
+    await page.locator('.app-shell').waitFor();
+    await page.waitForTimeout(700);
+    const shellBox = () =>
+      page.evaluate(() => {
+        const r = document.querySelector('.app-shell')?.closest('.nav-page')?.getBoundingClientRect();
+        return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+      });
+    const before = await shellBox();
+    assert.deepEqual(before, { x: 0, y: 0, width: 375, height: 667 });
+
+    // Every frame of the login screen's slide, and a while after it.
+    // A text, so the test runner's transform adds no helpers to the page's code.
+    const sampled = page.evaluate(`new Promise((resolve) => {
+      const out = [];
+      const start = performance.now();
+      const frame = () => {
+        const r = document.querySelector('.app-shell')?.closest('.nav-page')?.getBoundingClientRect();
+        const sliding = !!document.querySelector('.nav-page.phase-entering');
+        if (r) out.push({ x: r.x, sliding });
+        if (performance.now() - start < 1000) requestAnimationFrame(frame);
+        else resolve(out);
+      };
+      requestAnimationFrame(frame);
+    })`) as Promise<Array<{ x: number; sliding: boolean }>>;
+    await page.locator('[role="tab"][aria-label="我的"]').click();
+    const frames = await sampled;
+    await page.locator('.login-pwd-page').waitFor();
+    assert.ok(
+      frames.some((f) => f.sliding),
+      'frames were sampled while the login screen slid in',
+    );
+    assert.deepEqual(
+      frames.filter((f) => f.x !== 0),
+      [],
+      'the shell never moved',
+    );
+    assert.deepEqual(await shellBox(), before, 'the shell is where it was after the slide');
+    assert.deepEqual(s.errors, []);
+  } finally {
+    await s.close();
+  }
+});

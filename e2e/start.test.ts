@@ -20,3 +20,31 @@ test('the app opens on the launch screen without errors', async () => {
     await s.close();
   }
 });
+
+test('when the next screens do not load, the launch screen tries again and says it waits for the network', async () => {
+  let failing = true;
+  let tries = 0;
+  const s = await openApp({
+    stored: { xieyi: ['string', 'kovra'] },
+    async prepare(page) {
+      await page.route(/\/assets\/start_screens-[\w-]+\.js$/, (route) => {
+        tries++;
+        return failing ? route.abort('internetdisconnected') : route.fallback();
+      });
+    },
+  });
+  const { page } = s;
+  try {
+    const line = page.locator('.splash-waiting', { hasText: '正在等待网络连接…' });
+    await line.waitFor({ timeout: 10000 });
+    assert.equal(await page.locator('.app-shell').count(), 0, 'no shell while the code is missing');
+    assert.ok(tries >= 2, `tried ${tries} times before the line showed`);
+    failing = false;
+    await page.locator('.app-shell').waitFor({ timeout: 10000 });
+    await line.waitFor({ state: 'hidden' });
+    const errors = s.errors.filter((e) => !/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/.test(e));
+    assert.deepEqual(errors, []);
+  } finally {
+    await s.close();
+  }
+});

@@ -6,7 +6,8 @@ import { App } from './app';
 import { KefuPage } from './pages/news/kefu_page';
 import { appNavigator, type PageRoute } from './platform/navigator';
 import { store } from './platform/store';
-import { Splash } from './splash';
+import { RETRY_PAUSES_MS, Splash, SplashState, WAITING_FOR_NETWORK } from './splash';
+import * as startScreens from './start_screens';
 import { Xieyi } from './xieyi';
 
 type Stored = Array<[key: string, value: string | number]>;
@@ -173,6 +174,88 @@ describe('launch position', () => {
     appNavigator.push(new Splash());
     await settle();
     expect(store.peekString('user_city')).toBe('长沙市');
+  });
+});
+
+describe('when the next screens do not load', () => {
+  /** Lets the loads fail while `failing()` holds, recording when each try was made after the wait. */
+  function chunk(failing: () => boolean) {
+    const tries: number[] = [];
+    const start = Date.now();
+    vi.spyOn(SplashState.prototype, 'loadStartScreens').mockImplementation(async () => {
+      const at = Date.now() - start;
+      if (at >= 3000) tries.push(at);
+      if (failing()) throw new TypeError('Failed to fetch dynamically imported module');
+      return startScreens;
+    });
+    return tries;
+  }
+  const splash = () => (appNavigator.live[0] as PageRoute).state as SplashState;
+
+  it('tries again after a growing pause; from the second failure a line says it waits for the network', async () => {
+    fakeHost();
+    await seed([...located, ['xieyi', 'kovra']]);
+    let failing = true;
+    const tries = chunk(() => failing);
+    const view = renderStack();
+    appNavigator.push(new Splash());
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(tries).toEqual([3000]);
+    expect(splash().waitingForNetwork).toBe(false);
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[0]);
+    await settle();
+    expect(tries).toEqual([3000, 3500]);
+    expect(splash().waitingForNetwork).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.container.querySelector('.splash-waiting')?.textContent).toBe(WAITING_FOR_NETWORK);
+    expect(pushed()).toHaveLength(0);
+    failing = false;
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[1]);
+    await settle();
+    expect(tries).toEqual([3000, 3500, 4500]);
+    expect(pushed()).toHaveLength(1);
+    expect(pushed()[0]).toBeInstanceOf(App);
+  });
+
+  it('keeps trying with pauses that grow to the last one and stay there', async () => {
+    fakeHost();
+    const tries = chunk(() => true);
+    appNavigator.push(new Splash());
+    await vi.advanceTimersByTimeAsync(3000 + 500 + 1000 + 2000 + 4000 + 8000 + 8000 + 8000);
+    await settle();
+    expect(tries).toEqual([3000, 3500, 4500, 6500, 10500, 18500, 26500, 34500]);
+    expect(pushed()).toHaveLength(0);
+  });
+
+  it('tries at once when the network comes back', async () => {
+    fakeHost();
+    let failing = true;
+    const tries = chunk(() => failing);
+    appNavigator.push(new Splash());
+    await vi.advanceTimersByTimeAsync(3000 + 500 + 1000);
+    await settle();
+    expect(tries).toEqual([3000, 3500, 4500]);
+    await vi.advanceTimersByTimeAsync(300);
+    failing = false;
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(tries).toEqual([3000, 3500, 4500, 4800]);
+    expect(pushed()[0]).toBeInstanceOf(Xieyi);
+  });
+
+  it('stops trying once the launch screen has gone', async () => {
+    fakeHost();
+    const tries = chunk(() => true);
+    appNavigator.push(new Splash());
+    await vi.advanceTimersByTimeAsync(3600);
+    await settle();
+    appNavigator.reset();
+    await vi.advanceTimersByTimeAsync(30000);
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(tries).toEqual([3000, 3500]);
+    expect(appNavigator.live).toHaveLength(0);
   });
 });
 

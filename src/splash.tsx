@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { jumpChannel } from './native/channels';
+import { fonts } from './platform/fonts';
 import { Screen, ScreenState } from './platform/navigator';
 import { store } from './platform/store';
+import { u } from './platform/units';
 import { assetUrl } from './utils/assets';
 import { getLocationMsgAction } from './utils/location';
 import { utils } from './utils/utils';
@@ -40,6 +42,12 @@ const PRELOAD_FALLBACK_MS = 1000;
 /** How long the launch picture shows before the first real screen opens. */
 export const LAUNCH_WAIT_MS = 3000;
 
+/** The pauses before each new try when the next screens' code did not load: growing, then the last one. */
+export const RETRY_PAUSES_MS = [500, 1000, 2000, 4000, 8000] as const;
+
+/** Shown over the launch picture from the second failed try on. */
+export const WAITING_FOR_NETWORK = '正在等待网络连接…';
+
 /** The launch screen: the launch picture covering the screen, then the first real screen. */
 export class Splash extends Screen {
   createState(): SplashState {
@@ -48,6 +56,12 @@ export class Splash extends Screen {
 }
 
 export class SplashState extends ScreenState<Splash> {
+  /** Tries of loading the next screens that failed since the wait ended. */
+  failedLoads = 0;
+  /** The waiting-for-network line shows. */
+  waitingForNetwork = false;
+  private endPause?: () => void;
+
   initState(): void {
     // Neither waits for the other: the next screen never waits for the position.
     void this.setLocationPage();
@@ -68,7 +82,7 @@ export class SplashState extends ScreenState<Splash> {
     this.preloaded = true;
     const next = () => {
       removeBootPicture();
-      void loadStartScreens().catch(() => {});
+      void this.loadStartScreens().catch(() => {});
     };
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this.setTimer(next, 0));
     else next();
@@ -76,6 +90,53 @@ export class SplashState extends ScreenState<Splash> {
 
   dispose(): void {
     removeBootPicture();
+    this.endPause?.();
+  }
+
+  /** The next screens' code, loaded once; a failed load rejects and is tried afresh on the next call. */
+  loadStartScreens(): Promise<StartScreens> {
+    return loadStartScreens();
+  }
+
+  /**
+   * The next screens' code, tried again after a growing pause until it loads (or the network comes back),
+   * so the launch screen never stays for good; from the second failure on a line says what it waits for.
+   * Undefined once the screen has gone.
+   */
+  async nextScreens(): Promise<StartScreens | undefined> {
+    for (;;) {
+      try {
+        return await this.loadStartScreens();
+      } catch {
+        if (this.disposed) return undefined;
+      }
+      this.failedLoads++;
+      if (this.failedLoads >= 2 && !this.waitingForNetwork) {
+        this.setState(() => {
+          this.waitingForNetwork = true;
+        });
+      }
+      await this.pause(RETRY_PAUSES_MS[Math.min(this.failedLoads, RETRY_PAUSES_MS.length) - 1]);
+      if (this.disposed) return undefined;
+    }
+  }
+
+  /** Waits `ms`, or less when the browser reports that it is online again. Ends with the screen. */
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const end = () => {
+        cancel();
+        globalThis.removeEventListener?.('online', wake);
+        this.endPause = undefined;
+      };
+      const wake = () => {
+        end();
+        resolve();
+      };
+      const cancel = this.setTimer(wake, ms);
+      globalThis.addEventListener?.('online', wake);
+      this.endPause = end;
+    });
   }
 
   /** Asks the host for the position only when a stored coordinate is missing. */
@@ -99,13 +160,8 @@ export class SplashState extends ScreenState<Splash> {
     markLaunchEnd();
     const user = await utils.getLoginUser();
     if (this.disposed) return;
-    let screens: StartScreens;
-    try {
-      screens = await loadStartScreens();
-    } catch {
-      screens = await loadStartScreens();
-    }
-    if (this.disposed) return;
+    const screens = await this.nextScreens();
+    if (!screens || this.disposed) return;
     const { App, CONSENT_MARKER, KefuPage, Xieyi } = screens;
     if (utils.isEmptyItem(user.token)) this.loadAllChatAction();
     if (user.is_service === 1) {
@@ -135,6 +191,34 @@ export class SplashState extends ScreenState<Splash> {
           // Lets the browser report when the launch picture is painted (Element Timing).
           {...{ elementtiming: 'launch' }}
         />
+        {this.waitingForNetwork ? (
+          <div
+            className="splash-waiting"
+            role="status"
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: u(160),
+              display: 'flex',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            <span
+              style={{
+                padding: `${u(12)} ${u(32)}`,
+                borderRadius: u(40),
+                background: 'rgba(0, 0, 0, 0.45)',
+                color: '#ffffff',
+                fontSize: u(26),
+                fontFamily: fonts.medium,
+              }}
+            >
+              {WAITING_FOR_NETWORK}
+            </span>
+          </div>
+        ) : null}
       </div>
     );
   }

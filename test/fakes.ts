@@ -1,5 +1,7 @@
-import { vi } from 'vitest';
-import { type NativeHost, setNativeHost } from '../src/native/host';
+import { expect, onTestFinished, vi } from 'vitest';
+import { counterChannel } from '../src/native/channels';
+import { type NativeHost, nativeHost, setNativeHost } from '../src/native/host';
+import { toastHistory } from '../src/platform/toast';
 import { endpointPaths } from '../src/service/endpoints';
 
 export interface FakeCall {
@@ -107,6 +109,48 @@ export function fakeHost(
       return closed;
     },
   };
+}
+
+/**
+ * The ways a method call of the host fails, for a table of cases: `make(method)` sets a host whose `method`
+ * throws, or no host at all (the one before comes back after the test). Both return what the host recorded.
+ */
+export const FAILING_HOSTS: Array<[name: string, make: (method: string) => { calls: HostCall[] }]> = [
+  [
+    'the host throws',
+    (method) =>
+      fakeHost({
+        [method]: () => {
+          throw new Error(`${method} is not implemented`);
+        },
+      }),
+  ],
+  [
+    'there is no host',
+    () => {
+      const before = nativeHost();
+      setNativeHost(undefined);
+      onTestFinished(() => setNativeHost(before));
+      return { calls: [] };
+    },
+  ],
+];
+
+/**
+ * Opens a map while "listAct" fails in the way `make` sets up: no handler goes in, the one installed before
+ * still answers, and nothing is shown.
+ */
+export async function mapFailsQuietly(
+  make: (method: string) => unknown,
+  openMap: () => Promise<unknown>,
+): Promise<void> {
+  const before = () => 'before';
+  counterChannel.setMessageHandler(before);
+  make('listAct');
+  await openMap();
+  expect(counterChannel.handler).toBe(before);
+  expect(await counterChannel.deliver('{"type":1,"id":12}')).toBe('before');
+  expect(toastHistory).toEqual([]);
 }
 
 /**

@@ -25,14 +25,15 @@ describe('demo home tab', () => {
 
   it('pages of 20 near the sent position, nearest first, with the distance unit', async () => {
     const body = { longitude: changsha.lon, latitude: changsha.lat, city: '长沙市', status: 2, check_status: 2 };
-    const [p1, p2, p5] = [
+    // 132 listings in Changsha: the seventh page is the last and holds 12.
+    const [p1, p2, p7] = [
       await list({ ...body, page: 1 }),
       await list({ ...body, page: 2 }),
-      await list({ ...body, page: 5 }),
+      await list({ ...body, page: 7 }),
     ];
     expect(p1).toHaveLength(20);
     expect(p2).toHaveLength(20);
-    expect(p5).toHaveLength(10);
+    expect(p7).toHaveLength(12);
     expect(new Set([...p1, ...p2].map((r) => r.id)).size).toBe(40);
     const km = (r: Rec) => (r.distance_type === 1 ? (r.distance as number) : (r.distance as number) / 1000);
     const all = [...p1, ...p2].map(km);
@@ -60,6 +61,22 @@ describe('demo home tab', () => {
     expect((await list({ city: '武汉市' })).every((r) => r.city === '武汉市')).toBe(true);
     expect((await list({ keyword: '起重机' })).every((r) => String(r.title).includes('起重机'))).toBe(true);
     expect(await list({ status: 3 })).toEqual([]);
+  });
+
+  it('a sub-category of Changsha has three pages; the search matches "keywords"', async () => {
+    const body = { city: '长沙市', type_id: 101, status: 2, check_status: 2 };
+    const pages = [
+      await list({ ...body, page: 1 }),
+      await list({ ...body, page: 2 }),
+      await list({ ...body, page: 3 }),
+    ];
+    expect(pages.map((p) => p.length)).toEqual([20, 20, 5]);
+    expect(pages.flat().every((r) => r.type_id === 101 && r.city === '长沙市')).toBe(true);
+    expect(await list({ ...body, page: 4 })).toEqual([]);
+    const found = await list({ city: '长沙市', keywords: '挖掘机', num: 50 });
+    expect(found.length).toBeGreaterThan(40);
+    expect(found.every((r) => String(r.title).includes('挖掘机') || String(r.content).includes('挖掘机'))).toBe(true);
+    expect(await list({ city: '长沙市', keywords: '没有这种机器' })).toEqual([]);
   });
 
   it('an empty list carries tsmsg; a bad body still answers', async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db, newToken, resetDb } from '../db';
+import { newToken, resetDb } from '../db';
 import type { Reply } from '../envelope';
 import { routes } from './index';
 import './all';
@@ -16,22 +16,54 @@ beforeEach(() => {
 });
 
 describe('demo member summary', () => {
-  it('gives the merchant its member, approved identity with items of every shown kind, counters and employees', async () => {
+  it('gives the merchant its member, the identity its data_upload kept with its items, counters and employees', async () => {
     const reply = await ask('/app/Member/index', { token, user_id: 1001 });
     expect(reply.code).toBe(200);
     const d = reply.data as Rec;
     expect(d.user_info).toMatchObject({ username: '张师傅', sex: 1, check_status: 1, address: '' });
     expect((d.user_info as Rec).head_icon).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\//);
     const check = d.user_check as Rec;
-    expect(check).toMatchObject({ category_id: 1, user_type_title: '个体商户', check_status: 1 });
+    expect(check).toMatchObject({ category_id: 1, user_type_title: '企业商户', check_status: 1 });
     const items = check.content as Rec[];
-    expect(items.map((i) => i.pagetype)).toEqual([1, 1, 2, 3]);
-    expect(items[2].content).toBe('http://127.0.0.1:8787/media/machine/6.png');
+    expect(items.map((i) => [i.pagetype, i.title])).toEqual([
+      [1, '企业名称'],
+      [1, '店铺地址'],
+      [2, '营业执照'],
+      [3, '门店及设备照片'],
+      [4, '企业宣传视频'],
+      [5, '企业简介'],
+    ]);
+    expect(items[0].content).toBe('长沙市鑫达工程机械租赁有限公司');
+    expect(items[2].content).toBe('http://127.0.0.1:8787/media/picture/2020-09-17/5f630babbf545.png');
     expect(items[3].content).toEqual([
       'http://127.0.0.1:8787/media/machine/1.png',
-      'http://127.0.0.1:8787/media/machine/2.png',
+      'http://127.0.0.1:8787/media/machine/4.png',
     ]);
+    expect(items[4].content).toBe('');
     expect([d.collect_num, d.follow_num, d.fans_num, d.add_employees]).toEqual([0, 0, 2, 1]);
+  });
+
+  it('a merchant without kept data shows the fixture items of the three shown kinds', async () => {
+    const check = (await summary(newToken(1003))).user_check as Rec;
+    expect(check).toMatchObject({ category_id: 1, user_type_title: '个体商户', check_status: 1 });
+    expect((check.content as Rec[]).map((i) => i.pagetype)).toEqual([1, 1, 2, 3]);
+  });
+
+  it('an identity submitted by data_upload shows at once, in review', async () => {
+    const other = newToken(1002);
+    const upload = await ask('/app/Account/data_upload', {
+      token: other,
+      user_type: 3,
+      content: [{ id: 301, content: '8101' }],
+      category_id: 1,
+      second_id: 0,
+    });
+    expect(upload.code).toBe(200);
+    const check = (await summary(other)).user_check as Rec;
+    expect(check).toMatchObject({ category_id: 1, user_type_title: '个人机主', check_status: 0 });
+    expect(check.content).toEqual([
+      { pagetype: 2, title: '操作证照片', content: 'http://127.0.0.1:8787/media/picture/2020-09-17/5f630babbf545.png' },
+    ]);
   });
 
   it('an ordinary user without an identity has no items and keeps no employees', async () => {
@@ -39,12 +71,6 @@ describe('demo member summary', () => {
     expect(d.user_check).toEqual({ category_id: 0, user_type_title: '普通用户', check_status: 0, content: [] });
     expect((d.user_info as Rec).check_status).toBe(0);
     expect(d.add_employees).toBe(0);
-  });
-
-  it('a user in review shows the pending state', async () => {
-    const user = db.users.find((u) => u.id === 1002);
-    if (user) user.check = 2;
-    expect(((await summary(newToken(1002))).user_check as Rec).check_status).toBe(0);
   });
 
   it('keeps the address edit_user sent, and counts collects and follows of this user only', async () => {

@@ -4,6 +4,7 @@ import { pic } from '../fixtures/catalog';
 import { addressOf } from './account';
 import { collectedListingIds, followedUserIds } from './detail';
 import { listingStore } from './home';
+import { IDENTITIES, identityDataOf } from './identity';
 import { addRoutes } from './index';
 
 /**
@@ -24,29 +25,52 @@ const DAYS: Record<number, number> = { 1001: 688, 3001: 512, 3002: 236, 3003: 38
 export interface Identity {
   category_id: number;
   user_type_title: string;
-  /** 0 pending, 1 approved, 2 rejected. */
+  /** 0 pending, 1 approved. */
   check_status: number;
 }
 
-/** The identity of a user by its identity state (1 approved merchant, 2 in review, 3 none chosen). */
-export function identityOf(user: DemoUser): Identity {
-  if (user.check === 3) return { category_id: 0, user_type_title: '普通用户', check_status: 0 };
-  return { category_id: 1, user_type_title: '个体商户', check_status: user.check === 1 ? 1 : 0 };
+/** A submitted item as the personal information reads it; picture addresses are demo paths (see `pic`). */
+export interface QualificationItemFixture {
+  pagetype: number;
+  title: string;
+  content: string | string[];
 }
 
+/** Who has chosen no identity yet, or chose without submitting data: a merchant of the fixtures. */
+const FIXTURE_IDENTITY = { category_id: 1, user_type_title: '个体商户' };
+const FIXTURE_ITEMS = (user: DemoUser): QualificationItemFixture[] => [
+  { pagetype: 1, title: '经营者姓名', content: user.username },
+  { pagetype: 1, title: '经营范围', content: '挖掘机、装载机出租，承接土方及市政工程' },
+  { pagetype: 2, title: '营业执照', content: 'media/picture/2020-09-17/5f630babbf545.png' },
+  { pagetype: 3, title: '设备照片', content: ['media/machine/1.png', 'media/machine/2.png'] },
+];
+
 /**
- * The identity data a user submitted: fixture items of the three shown kinds (text, one picture, several
- * pictures) for a merchant, none for an ordinary user. Picture addresses are demo paths (see `pic`).
+ * The identity of a user: the one its `data_upload` kept, else the fixtures' merchant; by its identity state
+ * (1 approved, 2 in review, 3 none chosen) the review, or an ordinary user.
  */
-export function qualificationItemsOf(userId: number): Array<{ pagetype: number; title: string; content: unknown }> {
+export function identityOf(user: DemoUser): Identity {
+  if (user.check === 3) return { category_id: 0, user_type_title: '普通用户', check_status: 0 };
+  const kept = identityDataOf(user.id);
+  const identity = kept && IDENTITIES.find((i) => i.id === kept.user_type);
+  const base = kept && identity ? { category_id: kept.category_id, user_type_title: identity.title } : FIXTURE_IDENTITY;
+  return { ...base, check_status: user.check === 1 ? 1 : 0 };
+}
+
+/** The identity data a user submitted (what `data_upload` kept), else fixture items of the three shown kinds. */
+export function qualificationItemsOf(userId: number): QualificationItemFixture[] {
   const user = db.users.find((u) => u.id === userId);
   if (!user || user.check === 3) return [];
-  return [
-    { pagetype: 1, title: '真实姓名', content: user.username },
-    { pagetype: 1, title: '经营范围', content: '挖掘机、装载机出租，承接土方及市政工程' },
-    { pagetype: 2, title: '营业执照', content: 'media/machine/6.png' },
-    { pagetype: 3, title: '设备照片', content: ['media/machine/1.png', 'media/machine/2.png'] },
-  ];
+  const kept = identityDataOf(userId);
+  const identity = kept && IDENTITIES.find((i) => i.id === kept.user_type);
+  if (!kept || !identity) return FIXTURE_ITEMS(user);
+  return kept.answers.flatMap((answer) => {
+    const f = identity.data_info.find((x) => x.id === answer.id);
+    if (!f) return [];
+    const urls = answer.files.map((x) => x.url);
+    const content = f.pagetype === 3 ? urls : f.pagetype === 2 || f.pagetype === 4 ? (urls[0] ?? '') : answer.content;
+    return [{ pagetype: f.pagetype, title: f.title, content }];
+  });
 }
 
 /** The fans of a user: the fixture publishers, but not the user itself. */
@@ -75,9 +99,9 @@ addRoutes({
     const content = qualificationItemsOf(user.id).map((item) => ({
       ...item,
       content: Array.isArray(item.content)
-        ? item.content.map((p) => pic(ctx.baseUrl, String(p)))
-        : item.pagetype === 2
-          ? pic(ctx.baseUrl, String(item.content))
+        ? item.content.map((p) => pic(ctx.baseUrl, p))
+        : item.pagetype === 2 || item.pagetype === 4
+          ? pic(ctx.baseUrl, item.content)
           : item.content,
     }));
     return ok(

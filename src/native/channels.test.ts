@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeHost } from '../../test/fakes';
+import { FAILING_HOSTS, fakeHost } from '../../test/fakes';
 import {
   COUNTER_CHANNEL,
   counterChannel,
@@ -202,18 +202,41 @@ describe('the method channel', () => {
     expect(logged.join('\n')).toContain('13800138000');
   });
 
-  it('sends map entries as {"list": the JSON text of the entries}', async () => {
+  it('sends map entries as {"list": the JSON text of the entries}, and tells that the host took them', async () => {
     const host = fakeHost();
     const entries = [{ title: '三一SY215C', id: 12, type: 1, location: '112.93,28.22', address: '岳麓区', typeid: 3 }];
-    await jumpToNativeLists(entries);
+    expect(await jumpToNativeLists(entries)).toBe(true);
     expect(host.callsTo('listAct')[0].args).toEqual({ list: JSON.stringify(entries) });
+  });
+
+  it.each([
+    ['an answer', () => fakeHost({ getConversationList: '[]' }), { kind: 'answer', text: '[]' }],
+    ['an answer of nothing', () => fakeHost(), { kind: 'answer', text: null }],
+    [
+      'an answer that is not a text',
+      () => fakeHost({ getConversationList: () => 5 as never }),
+      { kind: 'answer', text: null },
+    ],
+  ])('the outcome of %s', async (_name, make, outcome) => {
+    make();
+    expect(await jumpChannel.invokeOutcome('getConversationList')).toEqual(outcome);
+  });
+
+  it.each(FAILING_HOSTS)('a failed call (%s) is told apart from an answer of nothing', async (_name, make) => {
+    make('listAct');
+    expect(await jumpChannel.invokeOutcome('listAct', { list: '[]' })).toMatchObject({ kind: 'failed' });
+    expect(await jumpChannel.invokeMethod('listAct', { list: '[]' })).toBeNull();
+    expect(await jumpToNativeLists([])).toBe(false);
   });
 });
 
 describe('readNativeMapMessage', () => {
   it.each([
     ['{"type":1,"id":12}', { type: 1, id: 12 }],
-    ['{"type":2,"id":"15"}', { type: 2, id: 15 }],
+    ['{"type":2,"id":15}', { type: 2, id: 15 }],
+    ['{"type":2,"id":"15"}', undefined],
+    ['{"type":1,"id":"25"}', undefined],
+    ['{"type":1,"id":25.0}', { type: 1, id: 25 }],
     ['{"type":1,"id":1.5}', undefined],
     ['{"type":1,"id":"12a"}', undefined],
     ['{"id":12}', undefined],

@@ -27,21 +27,34 @@ function textArgs(args: Record<string, unknown>): Record<string, string> {
   return out;
 }
 
-/** The method channel: named methods with maps of texts; answers a text or null, never throws. */
+/** How a method call ended: the host's answer (a text, or null for none), or a failure. */
+export type MethodOutcome = { kind: 'answer'; text: string | null } | { kind: 'failed'; error: string };
+
+/** The method channel: named methods with maps of texts. */
 export const jumpChannel = {
   name: JUMP_CHANNEL,
-  async invokeMethod(method: JumpMethod, args: Record<string, string> = {}): Promise<string | null> {
+  /**
+   * Calls a method and tells an answer of nothing from a failure: no host, a host that throws, or one that
+   * lacks the method (hosts report that by throwing). Never throws.
+   */
+  async invokeOutcome(method: JumpMethod, args: Record<string, string> = {}): Promise<MethodOutcome> {
     const texts = textArgs(args);
     console.log(`调用Native方法：${method} ${JSON.stringify(redact(texts))}`);
     const host = nativeHost();
-    if (!host) return null;
+    if (!host) return { kind: 'failed', error: 'no native host' };
     try {
       const answer = await host.invoke(JUMP_CHANNEL, method, texts);
-      return typeof answer === 'string' ? answer : null;
+      return { kind: 'answer', text: typeof answer === 'string' ? answer : null };
     } catch (e) {
-      console.log(`====================>${e instanceof Error ? e.message : String(e)}`);
-      return null;
+      const error = e instanceof Error ? e.message : String(e);
+      console.log(`====================>${error}`);
+      return { kind: 'failed', error };
     }
+  },
+  /** Calls a method: its answer text, or null for none and for a failure. Never throws. */
+  async invokeMethod(method: JumpMethod, args: Record<string, string> = {}): Promise<string | null> {
+    const outcome = await jumpChannel.invokeOutcome(method, args);
+    return outcome.kind === 'answer' ? outcome.text : null;
   },
 };
 
@@ -131,12 +144,15 @@ export interface NativeLocationEntry {
   typeid?: unknown;
 }
 
-/** Sends map entries to the native map: "listAct" with {"list": the JSON text of the entries}. */
-export function jumpToNativeLists(entries: NativeLocationEntry[]): Promise<string | null> {
-  return jumpChannel.invokeMethod('listAct', { list: JSON.stringify(entries) });
+/**
+ * Sends map entries to the native map: "listAct" with {"list": the JSON text of the entries}. True once the
+ * host has taken them; false when the call failed, and then the caller installs no handler.
+ */
+export async function jumpToNativeLists(entries: NativeLocationEntry[]): Promise<boolean> {
+  return (await jumpChannel.invokeOutcome('listAct', { list: JSON.stringify(entries) })).kind === 'answer';
 }
 
-/** A tapped map marker, when the message is one: `type` 1 listing, 2 demand, and a whole-number `id`. */
+/** A tapped map marker, when the message is one: a numeric `type` (1 listing, 2 demand) and a whole-number `id`. */
 export function readNativeMapMessage(message: string): { type: number; id: number } | undefined {
   let v: unknown;
   try {
@@ -145,10 +161,9 @@ export function readNativeMapMessage(message: string): { type: number; id: numbe
     return undefined;
   }
   if (!isRecord(v)) return undefined;
-  const type = v.type;
-  const id =
-    typeof v.id === 'number' ? v.id : typeof v.id === 'string' && /^\d+$/.test(v.id) ? Number(v.id) : Number.NaN;
-  if (typeof type !== 'number' || !Number.isSafeInteger(id)) return undefined;
+  // The id must be a JSON whole number: a text, even "25", opens nothing.
+  const { type, id } = v;
+  if (typeof type !== 'number' || typeof id !== 'number' || !Number.isSafeInteger(id)) return undefined;
   return { type, id };
 }
 

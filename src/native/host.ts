@@ -16,9 +16,13 @@ export interface NativeHost {
 let current: NativeHost | undefined;
 const listeners = new Set<(h: NativeHost) => void>();
 
-/** Makes `host` the one native host; whoever waits for a host (the message channel) is told. */
-export function setNativeHost(host: NativeHost): void {
+/**
+ * Makes `host` the one native host; whoever waits for a host (the message channel) is told. Undefined leaves
+ * the app without one (tests of a missing host).
+ */
+export function setNativeHost(host: NativeHost | undefined): void {
   current = host;
+  if (!host) return;
   for (const l of [...listeners]) {
     try {
       l(host);

@@ -163,6 +163,22 @@ describe('navigator view', () => {
     expect(screen.getByText('home:1')).toBeTruthy();
   });
 
+  it.each([
+    ['a platform page moves under it', false, true],
+    ['a custom route page stays where it is', true, false],
+  ])('a page pushed over another: %s', (_name, custom, moves) => {
+    const view = renderStack();
+    act(() => {
+      appNavigator.push(new Counter('root'));
+      if (custom) appNavigator.pushCustom(new Counter('lower'), 1);
+      else appNavigator.push(new Counter('lower'));
+      appNavigator.push(new Counter('upper'));
+    });
+    const lower = view.container.querySelectorAll('.nav-page')[1];
+    expect(lower.textContent).toBe('lower:0');
+    expect(lower.classList.contains('nav-covered')).toBe(moves);
+  });
+
   it('Escape reaches the top route', async () => {
     const { installSystemBack } = await import('./system_back');
     const off = installSystemBack(window, appNavigator);

@@ -34,7 +34,7 @@ export function NavigatorView({ navigator = appNavigator }: { navigator?: AppNav
             key={r.id}
             route={r}
             hidden={hidden}
-            coveredByPage={!!above && above.transition.kind === 'platform'}
+            coveredByPage={!!above && above.transition.kind === 'platform' && movesWhenCovered(r)}
           />
         ) : (
           <ModalView key={r.id} route={r} hidden={hidden} />
@@ -42,6 +42,14 @@ export function NavigatorView({ navigator = appNavigator }: { navigator?: AppNav
       })}
     </div>
   );
+}
+
+/**
+ * Only a platform page moves a little left under the page sliding in over it; a custom route's page is driven
+ * by its own transition alone and stays where it is.
+ */
+function movesWhenCovered(route: PageRoute): boolean {
+  return route.transition.kind === 'platform';
 }
 
 function PageView({ route, hidden, coveredByPage }: { route: PageRoute; hidden: boolean; coveredByPage: boolean }) {
@@ -119,9 +127,11 @@ function useSwipeBack(route: PageRoute, el: React.RefObject<HTMLDivElement | nul
     const i = routes.indexOf(route as Route);
     for (let j = i - 1; j >= 0; j--) {
       if (routes[j].kind === 'page') {
-        const node = el.current?.parentElement?.querySelector<HTMLElement>(`[data-route="${routes[j].id}"]`) ?? null;
+        const below = routes[j] as PageRoute;
+        const node = el.current?.parentElement?.querySelector<HTMLElement>(`[data-route="${below.id}"]`) ?? null;
         node?.classList.remove('nav-hidden');
-        return node;
+        // Shown while the drag uncovers it, but moved only when it is a page that moves when covered.
+        return movesWhenCovered(below) ? node : null;
       }
     }
     return null;

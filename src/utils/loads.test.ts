@@ -90,6 +90,39 @@ describe('PagedList', () => {
     expect(list.list).toEqual(['new']);
   });
 
+  it('a pull-up begun while page 1 is on its way is dropped once page 1 answers: no page is skipped', async () => {
+    const { src, list } = pager();
+    void list.reload();
+    await src.answer(1, ['a']);
+    const again = list.reload();
+    const more = list.loadMore();
+    await src.answer(1, ['b']);
+    await again;
+    await src.answer(2, ['late']);
+    expect(await more).toBe('more');
+    expect([list.list, list.page]).toEqual([['b'], 2]);
+    void list.loadMore();
+    expect(src.asked).toEqual([1, 1, 2, 2]);
+  });
+
+  it('a refused page 1 empties the list and keeps the loading state; a refused later page is a failure', async () => {
+    const { src, list } = pager();
+    const first = list.reload();
+    await src.answer(1, 'refused');
+    expect(await first).toBe('failed');
+    expect([list.list, list.loadState]).toEqual([[], 0]);
+    void list.reload();
+    await src.answer(1, ['a']);
+    const more = list.loadMore();
+    await src.answer(2, 'refused');
+    expect(await more).toBe('failed');
+    expect([list.list, list.page, list.noMore]).toEqual([['a'], 2, false]);
+    const refreshed = list.reload();
+    await src.answer(1, 'refused');
+    await refreshed;
+    expect([list.list, list.loadState]).toEqual([[], 1]);
+  });
+
   it('one pull-up at a time; clear empties and drops what is under way', async () => {
     const { src, list } = pager();
     void list.reload();

@@ -68,8 +68,12 @@ export class OneAtATimeByKey<K> {
   }
 }
 
-/** What a page request yielded: its records, or undefined for no reply, a refusal or data that is no list. */
-export type PageRecords<T> = T[] | undefined;
+/**
+ * What a page request yielded: its records, or undefined for no reply, a refusal or data that is no list.
+ * 'refused' is a refusal for the lists that show nothing once page 1 is refused: a reload then empties the
+ * list (leaving `loadState` as it was); a later page takes it as a failure.
+ */
+export type PageRecords<T> = T[] | undefined | 'refused';
 
 /** How a reload ended. */
 export type ReloadOutcome = 'records' | 'empty' | 'failed' | 'superseded';
@@ -110,7 +114,18 @@ export class PagedList<T> {
     this.pendingMore = undefined;
     const records = await this.fetchPage(1);
     if (!this.reloads.isLatest(ticket)) return 'superseded';
+    // A pull-up begun while page 1 was on its way asked a page of the list being replaced: drop it.
+    this.round += 1;
+    this.pendingMore = undefined;
     if (records === undefined) return 'failed';
+    if (records === 'refused') {
+      this.changed(() => {
+        this.list = [];
+        this.page = 1;
+        this.noMore = false;
+      });
+      return 'failed';
+    }
     this.changed(() => {
       this.list = records;
       this.page = 2;
@@ -141,7 +156,7 @@ export class PagedList<T> {
       const records = await this.fetchPage(page);
       if (round !== this.round) return 'more';
       this.pendingMore = undefined;
-      if (records === undefined) {
+      if (records === undefined || records === 'refused') {
         this.changed(() => {});
         return 'failed';
       }

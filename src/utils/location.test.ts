@@ -24,9 +24,34 @@ describe('storing the host position', () => {
       ['长沙市', '岳麓区', 112.93, 28.22],
     ],
     ['whole-number coordinates', '{"city":"长沙市","address":"a","log":113,"lat":28}', ['长沙市', 'a', 113, 28]],
-    ['nulls remove', '{"city":null,"address":"a","log":null,"lat":28.1}', [undefined, 'a', undefined, 28.1]],
-    ['missing keys remove', '{"city":"武汉市"}', ['武汉市', undefined, undefined, undefined]],
-    ['wrong types keep', '{"city":5,"address":"b","log":"113.2","lat":{}}', ['旧城', 'b', 1.5, 2.5]],
+    [
+      'a null city or address removes it',
+      '{"city":null,"address":"a","log":113,"lat":28.1}',
+      [undefined, 'a', 113, 28.1],
+    ],
+    ['a missing address removes it', '{"city":"武汉市","log":114.3,"lat":30.6}', ['武汉市', undefined, 114.3, 30.6]],
+    // A coordinate that is missing or null keeps the stored one, and so does the one after it.
+    [
+      'a null longitude keeps both coordinates',
+      '{"city":"a","address":"b","log":null,"lat":28.1}',
+      ['a', 'b', 1.5, 2.5],
+    ],
+    ['a null latitude keeps it', '{"city":"a","address":"b","log":113,"lat":null}', ['a', 'b', 113, 2.5]],
+    ['missing coordinates keep theirs', '{"city":"武汉市"}', ['武汉市', undefined, 1.5, 2.5]],
+    // The first value of the wrong type stops the writes: it and the keys after it keep their values.
+    ['a wrong city keeps every key', '{"city":5,"address":"b","log":113.2,"lat":28.1}', ['旧城', '旧地址', 1.5, 2.5]],
+    [
+      'a wrong address keeps it and the rest',
+      '{"city":"c","address":7,"log":113.2,"lat":28.1}',
+      ['c', '旧地址', 1.5, 2.5],
+    ],
+    [
+      'a longitude as text keeps the latitude too',
+      '{"city":"c","address":"b","log":"113.2","lat":28.1}',
+      ['c', 'b', 1.5, 2.5],
+    ],
+    ['a wrong latitude keeps only it', '{"city":"c","address":"b","log":113.2,"lat":{}}', ['c', 'b', 113.2, 2.5]],
+    ['a coordinate that is not finite', '{"city":"c","address":"b","log":1e999,"lat":28.1}', ['c', 'b', 1.5, 2.5]],
     ['not JSON writes nothing', 'oops', ['旧城', '旧地址', 1.5, 2.5]],
     ['a JSON list writes nothing', '[1,2]', ['旧城', '旧地址', 1.5, 2.5]],
     ['no answer writes nothing', null, ['旧城', '旧地址', 1.5, 2.5]],

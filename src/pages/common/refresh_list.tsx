@@ -47,7 +47,7 @@ export interface RefreshListProps {
   /** A page is being loaded: the footer says so. */
   loadingMore?: boolean;
   texts?: RefreshTexts;
-  /** The content fills the scroller (a loading view of the whole screen, which can then be pulled anywhere). */
+  /** The content fills the list's height (a loading view that can be pulled down). */
   fill?: boolean;
   children?: ReactNode;
   className?: string;
@@ -95,7 +95,7 @@ export function RefreshList({
   return (
     <div
       ref={scrollerRef}
-      className={['refresh-list', fill && onRefresh ? 'refresh-list-fill' : '', className].filter(Boolean).join(' ')}
+      className={['refresh-list', fill ? 'refresh-list-fill' : '', className].filter(Boolean).join(' ')}
       onScroll={onScroll}
       style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', scrollbarWidth: 'none', ...style }}
     >

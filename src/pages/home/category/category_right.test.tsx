@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeHost, fakeServer } from '../../../../test/fakes';
+import { FAILING_HOSTS, fakeHost, fakeServer, mapFailsQuietly } from '../../../../test/fakes';
 import { flush, renderStack } from '../../../../test/helpers';
 import { counterChannel, RECEIVED_ANSWER } from '../../../native/channels';
 import { appNavigator } from '../../../platform/navigator';
@@ -187,6 +187,14 @@ describe('CategoryRight on the native map', () => {
     expect(await counterChannel.deliver('{"type":1,"id":12}')).toBe(RECEIVED_ANSWER);
     expect(await counterChannel.deliver('isIMRefresh')).toBe(RECEIVED_ANSWER);
     expect(appNavigator.live).toEqual([]);
+  });
+
+  it.each(FAILING_HOSTS)('when "listAct" fails (%s) no handler goes in', async (_name, make) => {
+    fakeServer().on('data_list', { code: 200, msg: '', data: [listing(1, '113.2', '23.1')] });
+    await mapFailsQuietly(make, async () => {
+      pane(3, 1).tapTile(tiles[0]);
+      await flush();
+    });
   });
 
   it.each([

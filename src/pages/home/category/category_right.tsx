@@ -233,9 +233,9 @@ export class CategoryRightState extends State<CategoryRight> {
     await this.jumpToNativeLists();
   }
 
-  /** Sends `nativeList` to the native map, then takes over the host's messages. */
+  /** Sends `nativeList` to the native map; once the host took it, takes over the host's messages. */
   async jumpToNativeLists(): Promise<void> {
-    await sendToNativeMap(this.nativeList);
+    if (!(await sendToNativeMap(this.nativeList))) return;
     counterChannel.install(this, (message) => this.onNativeMessage(message));
   }
 

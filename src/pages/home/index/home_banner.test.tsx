@@ -1,6 +1,6 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeHost, fakeIntersectionObserver } from '../../../../test/fakes';
+import { FAILING_HOSTS, fakeHost, fakeIntersectionObserver, fakeServer, mapFailsQuietly } from '../../../../test/fakes';
 import { flush } from '../../../../test/helpers';
 import { counterChannel, RECEIVED_ANSWER } from '../../../native/channels';
 import { appNavigator, type PageRoute, type Screen } from '../../../platform/navigator';
@@ -90,6 +90,12 @@ describe('the map icon', () => {
     expect(state.entries).toEqual([]);
   });
 
+  it.each(FAILING_HOSTS)('when "listAct" fails (%s) nothing shows and no handler goes in', async (_name, make) => {
+    await store.setString('token', 'tk');
+    const { state } = header();
+    await mapFailsQuietly(make, () => state.openMap());
+  });
+
   it('uses the listings of the latest drawing and rebuilds the entries on every tap', async () => {
     const host = fakeHost();
     await store.setString('token', 'tk');
@@ -109,6 +115,8 @@ describe("the header's message handler", () => {
     ['{"type":2,"id":25}', RECEIVED_ANSWER, undefined],
     ['{"type":"1","id":25}', RECEIVED_ANSWER, undefined],
     ['{"type":1,"id":2.5}', null, undefined],
+    ['{"type":1,"id":"25"}', null, undefined],
+    ['{"type":2,"id":"25"}', RECEIVED_ANSWER, undefined],
     ['{"type":1}', null, undefined],
     ['not json', null, undefined],
     ['[1,2]', null, undefined],
@@ -148,7 +156,7 @@ describe('city, search and banners', () => {
     expect(state.city).toBe('长沙市');
     const done = state.openCitySelect();
     await waitFor(() => expect(topScreen()).toBeInstanceOf(CitySelectPage));
-    expect(topScreen()).toMatchObject({ city: '长沙市', from: 1 });
+    expect(topScreen()).toMatchObject({ currentCity: '长沙市', openedFrom: 1 });
     (appNavigator.top as PageRoute).state.pop(1);
     await done;
     await flush();
@@ -157,13 +165,14 @@ describe('city, search and banners', () => {
   });
 
   it('a city chosen in the picker becomes the label', async () => {
+    fakeServer().on('/assets/data/china.json', { china: [{ name: '长沙市' }, { name: '武汉市' }] });
     await store.setString('user_city', '长沙市');
     const { state, callBack } = header();
     const done = state.openCitySelect();
     await waitFor(() => expect(topScreen()).toBeInstanceOf(CitySelectPage));
     const picker = (appNavigator.top as PageRoute).state;
     const view = render(<StateView state={picker} />);
-    fireEvent.click(view.getByText('武汉市'));
+    fireEvent.click(await view.findByText('武汉市'));
     await done;
     await flush();
     expect(await store.getString('user_city')).toBe('武汉市');

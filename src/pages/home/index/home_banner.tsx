@@ -125,7 +125,8 @@ export class HomeBannerState extends State<HomeBanner> {
   }
 
   async jumpToNativeLists(): Promise<void> {
-    await jumpToNativeLists(this.entries);
+    // A failed call ends here: no map, so no handler.
+    if (!(await jumpToNativeLists(this.entries))) return;
     counterChannel.install(this, this.onNativeMessage);
   }
 

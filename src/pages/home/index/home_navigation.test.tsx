@@ -56,7 +56,7 @@ describe('HomeNavigation tiles', () => {
   ])('tile %i opens the store list %j', async (index, args) => {
     const screen = await tap(cats(10), index);
     expect(screen).toBeInstanceOf(ShopListPage);
-    expect((screen as ShopListPage).args).toEqual([args]);
+    expect(screen).toMatchObject({ type: undefined, ...args });
   });
 
   it('"综合市场" at any place but the sixth opens its stores, not the category listing', async () => {
@@ -64,20 +64,26 @@ describe('HomeNavigation tiles', () => {
     list[8] = cat(31, { title: '综合市场' });
     const screen = await tap(list, 8);
     expect(screen).toBeInstanceOf(ShopListPage);
-    expect((screen as ShopListPage).args).toEqual([{ typeid: 31, title: '综合市场' }]);
+    expect(screen).toMatchObject({ typeid: 31, title: '综合市场', type: undefined });
   });
 
   it('a category tile opens its listing screen with title, room, id and sub-categories', async () => {
     const screen = await tap(cats(10), 2);
     expect(screen).toBeInstanceOf(navigationPage);
-    expect((screen as navigationPage).args).toEqual([
-      { title: '分类2', room_id: 'room2', typeid: 2, prolist: [{ id: 200, title: '子类2' }] },
-    ]);
+    const { title, room_id, typeid, prolist } = screen as navigationPage;
+    // The screen marks the chosen chip in the records it was given.
+    expect({ title, room_id, typeid, prolist }).toEqual({
+      title: '分类2',
+      room_id: 'room2',
+      typeid: 2,
+      prolist: [{ id: 200, title: '子类2', is_choose: true }],
+    });
   });
 
   it('a category without a chat group or with an empty child list still opens', async () => {
     const screen = await tap([cat(1, { room_id: undefined, child: [] })], 0);
-    expect((screen as navigationPage).args).toEqual([{ title: '分类1', room_id: undefined, typeid: 1, prolist: [] }]);
+    const { title, room_id, typeid, prolist } = screen as navigationPage;
+    expect({ title, room_id, typeid, prolist }).toEqual({ title: '分类1', room_id: undefined, typeid: 1, prolist: [] });
   });
 
   it.each([

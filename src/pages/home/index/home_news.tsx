@@ -72,18 +72,25 @@ export class HomeNewsState extends State<HomeNews> {
           overflow: 'hidden',
         }}
       >
-        <img
-          className="home-news-horn"
-          src={assetUrl('assets/images/home/news.png')}
-          alt=""
-          // The horn is a tap target of its own that does nothing.
-          onClick={(e) => e.stopPropagation()}
-          style={{ width: u(36), height: u(36), flex: 'none' }}
-        />
-        <div style={{ width: u(614), marginLeft: u(6), minWidth: 0 }}>
-          {this.marquee ? view(this.marquee, 'marquee') : null}
-        </div>
+        {hornAndTicker('home-news-horn', this.marquee)}
       </div>
     );
   }
+}
+
+/** The horn and the 614-unit ticker beside it: the demand ticker here, the chat-room banner of a category. */
+export function hornAndTicker(hornClass: string, marquee: SimpleMarqueeField | undefined): ReactNode {
+  return (
+    <>
+      <img
+        className={hornClass}
+        src={assetUrl('assets/images/home/news.png')}
+        alt=""
+        // The horn is a tap target of its own that does nothing.
+        onClick={(e) => e.stopPropagation()}
+        style={{ width: u(36), height: u(36), flex: 'none' }}
+      />
+      <div style={{ width: u(614), marginLeft: u(6), minWidth: 0 }}>{marquee ? view(marquee, 'marquee') : null}</div>
+    </>
+  );
 }

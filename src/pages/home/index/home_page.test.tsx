@@ -111,6 +111,28 @@ describe('opening', () => {
 
   it.each([
     ['no reply', null],
+    ['another code', { code: 201, msg: 'x', data: [] }],
+  ])('after an index with %s, pulling the loading view down runs the opening loads again', async (_, answer) => {
+    const server = homeServer().on('index', answer);
+    const state = await openHome();
+    expect(state.loadState).toBe(0);
+    const asked = server.calls.length;
+    server.on('index', INDEX);
+    state.onRefresh();
+    await flush(10);
+    expect(
+      server.calls
+        .slice(asked)
+        .map((c) => c.key)
+        .sort(),
+    ).toEqual(['data_list', 'data_list', 'demand_list', 'index']);
+    expect(state.loadState).toBe(1);
+    expect(state.banners).toHaveLength(2);
+    expect(shownIds(state)).toEqual(ids(1, 20));
+  });
+
+  it.each([
+    ['no reply', null],
     ['data that is not a list', { code: 200, msg: 'x', data: 'none' }],
   ])('demands with %s: the ticker stays and the holder is not asked', async (_, answer) => {
     const server = homeServer().on('demand_list', answer);
@@ -309,6 +331,8 @@ describe('drawing', () => {
     const { container } = renderStack();
     expect(container.querySelector('.loading-view')).toBeTruthy();
     expect(container.querySelector('.home-scroller')).toBeNull();
+    // The loading view sits in a list that can be pulled down.
+    expect(container.querySelector('.home-loading .adm-pull-to-refresh .loading-view')).toBeTruthy();
   });
 
   it('the ticker opens the demand square and the staff picture the staff positions', async () => {

@@ -191,7 +191,10 @@ export class HomePageState extends ScreenState<HomePage> {
     return pending;
   }
 
-  /** Pulling down: everything loads again as at opening; the list shown stays until the holder answers. */
+  /**
+   * Pulling down, on the list or on the loading view: everything loads again as at opening; the list shown
+   * stays until the holder answers.
+   */
   onRefresh(): void {
     this.setState(() => this.startOver());
     void this.setHomePage();
@@ -282,9 +285,12 @@ export class HomePageState extends ScreenState<HomePage> {
 
   build(): ReactNode {
     if (this.loadState === 0) {
+      // Not a dead end when the first index fails (offline at start): pulling down loads everything again.
       return (
-        <div className="home-page" style={{ height: '100%', display: 'flex', background: '#F2F2F4' }}>
-          {common_widget_page.loadingView()}
+        <div className="home-page" style={{ height: '100%', background: '#F2F2F4' }}>
+          <RefreshList fill className="home-loading" onRefresh={() => this.onRefresh()}>
+            {common_widget_page.loadingView()}
+          </RefreshList>
         </div>
       );
     }

@@ -26,15 +26,15 @@ const NO_STYLE: CSSProperties = {};
 // Absolute: a relative address in a variable would be read against the stylesheet's folder, not the page.
 const picture = (path: string) =>
   `url("${typeof document === 'undefined' ? assetUrl(path) : new URL(assetUrl(path), document.baseURI).href}")`;
-/** The card icons, named once for the whole list. */
-const LIST_STYLE = {
-  marginTop: u(30),
+/** The card icons, named once for a whole list (the discovery card lists name them the same way). */
+export const CARD_ICONS = {
   '--i-address': picture('assets/images/home/prod01.png'),
   '--i-comments': picture('assets/images/home/prod02.png'),
   '--i-distance': picture('assets/images/home/prod03.png'),
 } as CSSProperties;
+const LIST_STYLE = { marginTop: u(30), ...CARD_ICONS } as CSSProperties;
 /** A card's height in design units: the picture, the padding above and below it, and the line under it. */
-const CARD_HEIGHT = 200 + 2 * 25 + 1;
+export const CARD_HEIGHT = 200 + 2 * 25 + 1;
 
 export class HomeProductState extends State<HomeProduct> {
   /** Opens the listing's details; a record without a whole-number id opens nothing. */

@@ -5,6 +5,7 @@
 import type { CategoryNode } from '../../../model/listing';
 import { appNavigator, type Screen } from '../../../platform/navigator';
 import { utils } from '../../../utils/utils';
+import { CustomRoute } from '../../common/custom_route';
 
 async function load(make: () => Promise<Screen>): Promise<Screen | undefined> {
   try {
@@ -44,9 +45,18 @@ export const homeRoutes = {
     open(async () => new (await import('../category/category_page')).CategoryPage(type, mode)),
   special: (bannerNo: number) => open(async () => new (await import('./home_special')).HomeSpecial(bannerNo)),
   shopList: (args: { typeid: number; title: string; type?: number }) =>
-    open(async () => new (await import('../other/shop_list_page')).ShopListPage(args)),
+    open(async () => new (await import('../other/shop_list_page')).ShopListPage(args.typeid, args.title, args.type)),
+  /** A store's publisher screen (from the store lists). */
+  publisher: (id: number) => open(async () => new (await import('../publisher/publisher_page')).PublisherPage(id)),
   navigation: (args: { title: string; room_id: string | undefined; typeid: number; prolist: CategoryNode[] }) =>
     open(async () => new (await import('../other/navigation_page')).navigationPage(args)),
   demand: () => open(async () => new (await import('../other/demand_page')).DemandPage()),
   staffLocation: () => open(async () => new (await import('../other/staff_loacation_page')).StaffLocationPage()),
+  /** One picture full screen, grown out of the centre of the screen; the image viewer loads with it. */
+  async photoPreview(imgurl: string): Promise<unknown> {
+    const screen = await load(
+      async () => new (await import('../../common/photo_preview')).PhotoPreview({ type: 1, imgurl, initialIndex: 0 }),
+    );
+    return screen ? new CustomRoute(screen, 2).push() : undefined;
+  },
 };

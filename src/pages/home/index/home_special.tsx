@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Screen, ScreenState } from '../../../platform/navigator';
 import { u } from '../../../platform/units';
+import { requestServicePhone } from '../../../service/service_phone';
 import { settings } from '../../../settings';
 import { assetUrl } from '../../../utils/assets';
 import { dial } from '../../../utils/dial';
-import { getServicePhone } from '../../../utils/service_phone';
 import { homeRoutes } from './home_routes';
 
 /** The poster behind one banner of the home carousel; `bannerNo` counts from 1. */
@@ -33,7 +33,7 @@ export class HomeSpecialState extends ScreenState<HomeSpecial> {
   }
 
   async getServiceMobile(): Promise<void> {
-    const phone = await getServicePhone();
+    const phone = await requestServicePhone();
     if (phone === undefined) return;
     this.setState(() => {
       this.servicePhone = phone;

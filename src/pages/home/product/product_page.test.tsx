@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeHost, fakeServer } from '../../../../test/fakes';
+import { FAILING_HOSTS, fakeHost, fakeServer, mapFailsQuietly } from '../../../../test/fakes';
 import { flush, renderStack } from '../../../../test/helpers';
 import { counterChannel, RECEIVED_ANSWER } from '../../../native/channels';
 import { appNavigator } from '../../../platform/navigator';
@@ -442,6 +442,14 @@ describe('ProductPage call, chat and map', () => {
     expect(counterChannel.handler).toBe(before);
     expect(await counterChannel.deliver('{"type":1,"id":12}')).toBe('收到');
     expect(appNavigator.live.some((r) => r.kind === 'page' && r.screen instanceof ProductPage)).toBe(false);
+  });
+
+  it.each(FAILING_HOSTS)('when "listAct" fails (%s) the handler before keeps answering', async (_name, make) => {
+    await logIn();
+    fakeHost();
+    serve();
+    const s = await open();
+    await mapFailsQuietly(make, () => s.showOnMap());
   });
 
   it("home header's map, then the detail's map, detail closed: a marker reaches the header again", async () => {

@@ -220,9 +220,9 @@ export class ProductPageState extends ScreenState<ProductPage> {
     ]);
   }
 
-  /** Sends the entries to the native map, then takes the message channel with a handler that ignores all. */
+  /** Sends the entries to the native map; once the host took them, takes the channel with a handler that ignores all. */
   async jumpToNativeLists(entries: NativeLocationEntry[]): Promise<void> {
-    await jumpToNativeLists(entries);
+    if (!(await jumpToNativeLists(entries))) return;
     counterChannel.install(this, ignoreAllMessages);
   }
 

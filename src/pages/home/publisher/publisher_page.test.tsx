@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeHost, fakeServer } from '../../../../test/fakes';
+import { FAILING_HOSTS, fakeHost, fakeServer, mapFailsQuietly } from '../../../../test/fakes';
 import { flush, renderStack } from '../../../../test/helpers';
 import { counterChannel } from '../../../native/channels';
 import { appNavigator } from '../../../platform/navigator';
@@ -279,6 +279,13 @@ describe('PublisherPage call, chat and map', () => {
     const routes = appNavigator.live.length;
     expect(await counterChannel.deliver('{"type":1,"id":12}')).toBeNull();
     expect(appNavigator.live.length).toBe(routes);
+  });
+
+  it.each(FAILING_HOSTS)('when "listAct" fails (%s) the handler before keeps answering', async (_name, make) => {
+    fakeHost();
+    serve();
+    const s = await open();
+    await mapFailsQuietly(make, () => s.showOnMap());
   });
 
   it.each([

@@ -180,8 +180,9 @@ export class PublisherPageState extends ScreenState<PublisherPage> {
     ]);
   }
 
+  /** Sends the store to the native map; once the host took it, takes the channel with a handler that ignores all. */
   async jumpToNativeLists(list: NativeLocationEntry[]): Promise<void> {
-    await jumpToNativeLists(list);
+    if (!(await jumpToNativeLists(list))) return;
     counterChannel.install(this, ignoreStoreMapMessages);
   }
 

@@ -2,11 +2,11 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { fakeHost, fakeServer } from '../../../../test/fakes';
 import { flush, recordDials, renderStack } from '../../../../test/helpers';
-import { appNavigator, type PageRoute, type Screen } from '../../../platform/navigator';
+import { appNavigator, type PageRoute } from '../../../platform/navigator';
 import { store } from '../../../platform/store';
 import { toastHistory } from '../../../platform/toast';
 import { settings } from '../../../settings';
-import { ChangePage } from '../../login/change_page';
+import type { ChangePage } from '../../login/change_page';
 import { LoginGeedbackPage } from '../../login/login_geedback_page';
 import { LoginPwdPage } from '../../login/login_pwd_page';
 import type { AgreementPage } from '../agreement/agreement_page';
@@ -76,16 +76,22 @@ describe('SetupingPage', () => {
   });
 
   it.each([
-    ['修改密码', ChangePage, [2]],
-    ['修改手机号', ChangePage, [1]],
-    ['意见反馈', LoginGeedbackPage, []],
-  ] as Array<[string, new () => Screen, unknown[]]>)('"%s" opens %o with %j', async (text, kind, args) => {
+    ['修改密码', 2],
+    ['修改手机号', 1],
+  ])('"%s" opens the change screen of type %i', async (text, type) => {
     fakeServer().on('kefu_info', HOTLINE);
     renderStack();
     await open();
     tapRow(text);
-    expect(top().screen).toBeInstanceOf(kind);
-    expect((top().screen as ChangePage).args).toEqual(args);
+    expect((top().screen as ChangePage).type).toBe(type);
+  });
+
+  it('"意见反馈" opens the feedback screen', async () => {
+    fakeServer().on('kefu_info', HOTLINE);
+    renderStack();
+    await open();
+    tapRow('意见反馈');
+    expect(top().screen).toBeInstanceOf(LoginGeedbackPage);
   });
 
   it.each([

@@ -3,10 +3,10 @@ import { jumpChannel } from '../../../native/channels';
 import { fonts } from '../../../platform/fonts';
 import { Screen, ScreenState } from '../../../platform/navigator';
 import { u } from '../../../platform/units';
+import { requestServicePhone } from '../../../service/service_phone';
 import { settings } from '../../../settings';
 import { assetUrl } from '../../../utils/assets';
 import { dial } from '../../../utils/dial';
-import { getServicePhone } from '../../../utils/service_phone';
 import { utils } from '../../../utils/utils';
 import { backTitleBar } from '../../common/base_view_bar';
 import { Page } from '../../common/page';
@@ -40,7 +40,7 @@ export class SetupingPageState extends ScreenState<SetupingPage> {
   }
 
   async getServiceMobile(): Promise<void> {
-    const phone = await getServicePhone();
+    const phone = await requestServicePhone();
     if (phone === undefined) return;
     this.setState(() => {
       this.servicePhone = phone;

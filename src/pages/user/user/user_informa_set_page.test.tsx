@@ -39,6 +39,11 @@ async function open(): Promise<UserInformaSetPageState> {
 }
 
 const top = () => appNavigator.live[appNavigator.live.length - 1] as PageRoute;
+const identityArgs = () => {
+  const page = top().screen as LoginIdentityPage;
+  expect(page).toBeInstanceOf(LoginIdentityPage);
+  return [page.publishKind, page.editMode];
+};
 const textOf = (selector: string) => document.querySelector(selector)?.textContent ?? null;
 const all = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent);
 
@@ -133,10 +138,10 @@ describe('UserInformaSetPage role section', () => {
     expect(document.querySelector('.user-informa-role')).toBeNull();
     expect(document.querySelector('.user-informa-edit')).toBeNull();
     fireEvent.click(document.querySelector('.user-informa-invite') as Element);
-    expect((top().screen as LoginIdentityPage).args).toEqual([4]);
+    expect(identityArgs()).toEqual([4, undefined]);
     top().pop();
     fireEvent.click(document.querySelector('.user-informa-member') as Element);
-    expect((top().screen as LoginIdentityPage).args).toEqual([4, 1]);
+    expect(identityArgs()).toEqual([4, 1]);
   });
 
   it('the heading\'s "编辑" opens the identity screen in edit mode', async () => {
@@ -146,7 +151,7 @@ describe('UserInformaSetPage role section', () => {
     fireEvent.click(document.querySelector('.user-informa-edit') as Element);
     const page = top().screen as LoginIdentityPage;
     expect(page).toBeInstanceOf(LoginIdentityPage);
-    expect(page.args).toEqual([4, 1]);
+    expect([page.publishKind, page.editMode]).toEqual([4, 1]);
   });
 
   it.each([

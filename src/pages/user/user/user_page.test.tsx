@@ -50,6 +50,11 @@ async function openTab(): Promise<UserPageState> {
 }
 
 const top = () => appNavigator.live[appNavigator.live.length - 1] as PageRoute;
+const identityArgs = () => {
+  const page = top().screen as LoginIdentityPage;
+  expect(page).toBeInstanceOf(LoginIdentityPage);
+  return [page.publishKind, page.editMode];
+};
 const labels = () => [...document.querySelectorAll('.user-counter span')].map((e) => e.textContent);
 const rows = () => [...document.querySelectorAll('.user-row span')].map((e) => e.textContent);
 
@@ -215,7 +220,7 @@ describe('UserPage taps', () => {
     await s.userIsCheck(1);
     expect(server.callsTo('is_check').map((c) => c.body)).toEqual([{ token: 'tk1' }]);
     expect(server.callsTo('category')).toHaveLength(0);
-    expect((top().screen as LoginIdentityPage).args).toEqual([1]);
+    expect(identityArgs()).toEqual([1, undefined]);
   });
 
   it('"发布" with an identity asks the categories of type 1 and opens the listing picker', async () => {

@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import type { ListingItem } from '../../../model/listing';
+import { State, StatefulWidget } from '../../../platform/widget';
+import { CARD_ICONS } from '../index/home_product';
+import { ListingCard, listingCards, SEARCH_CARD } from './listing_cards';
+
+/** The search results: one card per listing found, or the standard empty block. */
+export class SearchProduct extends StatefulWidget {
+  constructor(readonly listings: ListingItem[]) {
+    super();
+  }
+  createState(): SearchProductState {
+    return new SearchProductState();
+  }
+}
+
+export class SearchProductState extends State<SearchProduct> {
+  pageInit(): ReactNode {
+    return this.recomProList();
+  }
+
+  recomProList(): ReactNode {
+    return listingCards(this.widget.listings, SEARCH_CARD);
+  }
+
+  proTempItem(i: number): ReactNode {
+    return <ListingCard record={this.widget.listings[i]} kind={SEARCH_CARD} />;
+  }
+
+  build(): ReactNode {
+    return (
+      <div className="search-product" style={{ width: '100%', ...CARD_ICONS }}>
+        {this.pageInit()}
+      </div>
+    );
+  }
+}
