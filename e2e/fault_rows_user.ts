@@ -263,7 +263,7 @@ export const ROWS: MatrixRow[] = [
     },
     async ok(c) {
       await roleShown(c, '个体商户', '已审核通过');
-      assert.deepEqual(await texts(c, '.user-informa-item-title'), ['真实姓名', '经营范围', '营业执照', '设备照片']);
+      assert.deepEqual(await texts(c, '.user-informa-item-title'), ['经营者姓名', '经营范围', '营业执照', '设备照片']);
       await toasts(c, []);
       return backToTab(c);
     },

@@ -97,15 +97,16 @@ test('the tab counts a collected listing on return; personal information shows t
     assert.equal(await info.locator('.user-informa-member').textContent(), '张师傅编辑');
     // The member has no place on the server yet: the stored position's address stands in.
     assert.equal(await info.locator('.user-informa-place-text').textContent(), HERE.address);
-    assert.equal(await info.locator('.user-informa-role').textContent(), '当前角色：个体商户');
+    assert.equal(await info.locator('.user-informa-role').textContent(), '当前角色：企业商户');
     assert.equal(await info.locator('.user-informa-review-state').textContent(), '已审核通过');
+    // The data kept for the company; its video and its long text are no items this screen shows.
     assert.deepEqual(await info.locator('.user-informa-item-title').allTextContents(), [
-      '真实姓名',
-      '经营范围',
+      '企业名称',
+      '店铺地址',
       '营业执照',
-      '设备照片',
+      '门店及设备照片',
     ]);
-    assert.equal(await info.locator('.user-informa-item-text').first().textContent(), '张师傅');
+    assert.equal(await info.locator('.user-informa-item-text').first().textContent(), '长沙市鑫达工程机械租赁有限公司');
     await page.waitForFunction(
       () =>
         [...document.querySelectorAll('.user-informa-picture img')].filter(
