@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
-import { appNavigator } from '../src/platform/navigator';
+import { appNavigator, type PageRoute, type Screen } from '../src/platform/navigator';
 import { NavigatorView } from '../src/platform/navigator_view';
 import { setDialLauncher } from '../src/utils/dial';
 
@@ -29,4 +29,17 @@ export function recordDials(): string[] {
   });
   afterEach(() => restore());
   return dialled;
+}
+
+/** Pushes a fresh screen, lets its first loads answer, and gives its state. */
+export async function openScreen<S extends Screen>(screen: S): Promise<ReturnType<S['createState']>> {
+  void appNavigator.push(screen);
+  const state = appNavigator.topScreenState as ReturnType<S['createState']>;
+  await flush();
+  return state;
+}
+
+/** The page route on top of the stack. */
+export function topRoute(): PageRoute {
+  return appNavigator.live[appNavigator.live.length - 1] as PageRoute;
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { fakeHost, fakeServer } from '../../../../test/fakes';
-import { flush, recordDials, renderStack } from '../../../../test/helpers';
+import { flush, openScreen, recordDials, renderStack, topRoute } from '../../../../test/helpers';
 import { appNavigator, type PageRoute } from '../../../platform/navigator';
 import { store } from '../../../platform/store';
 import { toastHistory } from '../../../platform/toast';
@@ -11,20 +11,15 @@ import { LoginGeedbackPage } from '../../login/login_geedback_page';
 import { LoginPwdPage } from '../../login/login_pwd_page';
 import type { AgreementPage } from '../agreement/agreement_page';
 import { logout } from './logout';
-import { SetupingPage, type SetupingPageState } from './setuping_page';
+import { SetupingPage } from './setuping_page';
 
 const dialled = recordDials();
 
 const HOTLINE = { code: 200, msg: '获取成功', data: { trimMobile: '4006789100', mobile: '400-678-9100' } };
 
-async function open(): Promise<SetupingPageState> {
-  void appNavigator.push(new SetupingPage());
-  const s = appNavigator.topScreenState as SetupingPageState;
-  await flush();
-  return s;
-}
+const open = () => openScreen(new SetupingPage());
 
-const top = () => appNavigator.live[appNavigator.live.length - 1] as PageRoute;
+const top = topRoute;
 const tapRow = (text: string) => fireEvent.click(screen.getByText(text, { exact: true }));
 
 describe('SetupingPage', () => {

@@ -1,8 +1,7 @@
 import { fireEvent } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeServer } from '../../../../test/fakes';
-import { flush, renderStack } from '../../../../test/helpers';
-import { appNavigator, type PageRoute } from '../../../platform/navigator';
+import { flush, openScreen, renderStack, topRoute } from '../../../../test/helpers';
 import { store } from '../../../platform/store';
 import { toastHistory } from '../../../platform/toast';
 import { service_method } from '../../../service/service_method';
@@ -24,14 +23,9 @@ const TWINS = [
   { name: 'follows', make: () => new UserFollowPage(), key: 'follow_list', records: FOLLOWS, title: '我的关注' },
 ] as const;
 
-async function open(make: () => UserFansPage | UserFollowPage): Promise<Twin> {
-  void appNavigator.push(make());
-  const s = appNavigator.topScreenState as Twin;
-  await flush();
-  return s;
-}
+const open = (make: () => UserFansPage | UserFollowPage): Promise<Twin> => openScreen(make());
 
-const top = () => appNavigator.live[appNavigator.live.length - 1] as PageRoute;
+const top = topRoute;
 const buttons = () => [...document.querySelectorAll('.people-button')].map((e) => e.textContent);
 const days = () => [...document.querySelectorAll('.people-days')].map((e) => e.textContent);
 

@@ -1,12 +1,12 @@
 import { fireEvent } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { fakeServer } from '../../../../test/fakes';
-import { flush, renderStack } from '../../../../test/helpers';
-import { appNavigator, type PageRoute } from '../../../platform/navigator';
+import { flush, openScreen, renderStack, topRoute } from '../../../../test/helpers';
+import { appNavigator } from '../../../platform/navigator';
 import { store } from '../../../platform/store';
 import { toastHistory } from '../../../platform/toast';
 import { LoginIdentityPage } from '../../login/login_identity_page';
-import { UserInformaSetPage, type UserInformaSetPageState } from './user_informa_set_page';
+import { UserInformaSetPage } from './user_informa_set_page';
 
 type Rec = Record<string, unknown>;
 
@@ -31,14 +31,9 @@ function serve(index: unknown = good(), check: unknown = { code: 200, msg: '', d
   return fakeServer().on('Memberindex', index).on('is_check', check);
 }
 
-async function open(): Promise<UserInformaSetPageState> {
-  void appNavigator.push(new UserInformaSetPage());
-  const s = appNavigator.topScreenState as UserInformaSetPageState;
-  await flush();
-  return s;
-}
+const open = () => openScreen(new UserInformaSetPage());
 
-const top = () => appNavigator.live[appNavigator.live.length - 1] as PageRoute;
+const top = topRoute;
 const identityArgs = () => {
   const page = top().screen as LoginIdentityPage;
   expect(page).toBeInstanceOf(LoginIdentityPage);

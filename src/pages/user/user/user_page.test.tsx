@@ -1,7 +1,7 @@
 import { fireEvent, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServer } from '../../../../test/fakes';
-import { flush, renderStack } from '../../../../test/helpers';
+import { flush, openScreen, renderStack, topRoute } from '../../../../test/helpers';
 import { App, type AppState } from '../../../app';
 import { appNavigator, type PageRoute, type Screen } from '../../../platform/navigator';
 import { store } from '../../../platform/store';
@@ -18,7 +18,7 @@ import { UserEvaluationPage } from './user_evaluation_page';
 import { UserFansPage } from './user_fans_page';
 import { UserFollowPage } from './user_follow_page';
 import { UserInformaSetPage } from './user_informa_set_page';
-import { UserPage, type UserPageState } from './user_page';
+import { UserPage } from './user_page';
 import { UserReleasePage } from './user_release_page';
 import { UserRelevantPage } from './user_relevant_page';
 
@@ -42,14 +42,9 @@ async function login(): Promise<void> {
   await store.setInt('user_id', 1001);
 }
 
-async function openTab(): Promise<UserPageState> {
-  void appNavigator.push(new UserPage());
-  const s = appNavigator.topScreenState as UserPageState;
-  await flush();
-  return s;
-}
+const openTab = () => openScreen(new UserPage());
 
-const top = () => appNavigator.live[appNavigator.live.length - 1] as PageRoute;
+const top = topRoute;
 const identityArgs = () => {
   const page = top().screen as LoginIdentityPage;
   expect(page).toBeInstanceOf(LoginIdentityPage);
