@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import { ReminderLayer, reminderDue } from './app_reminder';
-import { decodeReply } from './model/reply';
+import { decodeReply, type ServerReply } from './model/reply';
 import { ChatRoomPage } from './pages/chatroom/chat_room_page';
-import { CategoryPage } from './pages/home/category/category_page';
+import { getCategory, userIsCheck } from './pages/common/publish_gate';
 import { HomePage } from './pages/home/index/home_page';
-import { LoginIdentityPage } from './pages/login/login_identity_page';
 import { LoginPwdPage } from './pages/login/login_pwd_page';
 import { NewsPage } from './pages/news/news_page';
 import { UserPage } from './pages/user/user/user_page';
@@ -19,6 +18,7 @@ import { HomeProvide } from './provide/home_provide';
 import { Provider } from './provide/registry';
 import { service_method } from './service/service_method';
 import { assetUrl } from './utils/assets';
+import { OneAtATime } from './utils/loads';
 import { getLocationMsgAction } from './utils/location';
 import { type LoginUser, utils } from './utils/utils';
 
@@ -98,7 +98,7 @@ export class AppState extends ScreenState<App> {
   private readonly slotKeys = [0, 0, 0, 0, 0];
   private nextSlotKey = 1;
   /** The publish gate ignores the centre button while its requests are pending. */
-  private gatePending = false;
+  private readonly gate = new OneAtATime();
 
   initState(): void {
     // The reminder reports the position stored before this shell's own position request answers, so the
@@ -173,13 +173,7 @@ export class AppState extends ScreenState<App> {
   }
 
   private async publish(): Promise<void> {
-    if (this.gatePending) return;
-    this.gatePending = true;
-    try {
-      await this.userIsCheck(PUBLISH_DEMAND);
-    } finally {
-      this.gatePending = false;
-    }
+    await this.gate.run(() => this.userIsCheck(PUBLISH_DEMAND));
   }
 
   /** Back: the first press warns, a second within two seconds closes the app. The shell is never popped. */
@@ -229,25 +223,16 @@ export class AppState extends ScreenState<App> {
   }
 
   /** The publish gate: a user without an identity chooses one first. Only `data` decides, whatever `code` says. */
-  async userIsCheck(kind: number): Promise<void> {
-    const user = await utils.getLoginUser();
-    const reply = decodeReply(await service_method.request('is_check', { token: orNone(user.token) }));
-    if (!reply || this.disposed) return;
-    if (reply.data === 3) {
-      void utils.custom_route_navigation(new LoginIdentityPage(kind), 1);
-      return;
-    }
-    await this.getCategory(kind);
+  userIsCheck(kind: number): Promise<void> {
+    return userIsCheck(this, kind);
   }
 
-  async getCategory(kind: number): Promise<void> {
-    const user = await utils.getLoginUser();
-    const reply = decodeReply(await service_method.request('category', { token: orNone(user.token), type_id: kind }));
-    if (!reply || this.disposed) return;
-    if (reply.code === 200) {
-      void utils.custom_route_navigation(new CategoryPage(kind === 1 ? 1 : 2), 1);
-      return;
-    }
+  getCategory(kind: number): Promise<void> {
+    return getCategory(this, kind);
+  }
+
+  /** A refused category check says why and opens a fresh shell. */
+  categoryRefused(reply: ServerReply): void {
     utils.toasts(reply.msg || '分类加载失败，请稍后再试');
     void utils.custom_route_navigation(new App({ entryMode: 1 }), 1);
   }

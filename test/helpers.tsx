@@ -1,6 +1,8 @@
 import { render } from '@testing-library/react';
-import { appNavigator } from '../src/platform/navigator';
+import { afterEach, beforeEach } from 'vitest';
+import { appNavigator, type PageRoute, type Screen } from '../src/platform/navigator';
 import { NavigatorView } from '../src/platform/navigator_view';
+import { setDialLauncher } from '../src/utils/dial';
 
 /** Draws the app's navigation stack into jsdom. */
 export function renderStack() {
@@ -15,4 +17,29 @@ export function renderStack() {
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));
+}
+
+/** The "tel:" addresses dialled in each test of the file, in order; the system launcher stays out of it. */
+export function recordDials(): string[] {
+  const dialled: string[] = [];
+  let restore = () => {};
+  beforeEach(() => {
+    dialled.length = 0;
+    restore = setDialLauncher((a) => dialled.push(a));
+  });
+  afterEach(() => restore());
+  return dialled;
+}
+
+/** Pushes a fresh screen, lets its first loads answer, and gives its state. */
+export async function openScreen<S extends Screen>(screen: S): Promise<ReturnType<S['createState']>> {
+  void appNavigator.push(screen);
+  const state = appNavigator.topScreenState as ReturnType<S['createState']>;
+  await flush();
+  return state;
+}
+
+/** The page route on top of the stack. */
+export function topRoute(): PageRoute {
+  return appNavigator.live[appNavigator.live.length - 1] as PageRoute;
 }

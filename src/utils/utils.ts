@@ -44,6 +44,11 @@ function isLoggedIn(user: Pick<LoginUser, 'token'>): boolean {
 async function isCheckLogin(): Promise<void> {
   if ((await store.getBool('loginstatus')) !== false) return;
   showToast('您的账号已在其他地方登陆');
+  await openCodeLogin();
+}
+
+/** Opens the SMS-code login unless one is open already. */
+async function openCodeLogin(): Promise<void> {
   // Loaded on use: the login screens import these helpers, and a static import here would close a cycle.
   const { LoginPage } = await import('../pages/login/login_page');
   const open = appNavigator.live.some((r) => r.kind === 'page' && r.screen instanceof LoginPage);
@@ -79,6 +84,7 @@ export const utils = {
   getLoginUser,
   isLoggedIn,
   isCheckLogin,
+  openCodeLogin,
   isEmptyItem,
   hexToColor,
   hexToColorValue,

@@ -9,6 +9,7 @@ import { u } from '../../../platform/units';
 import { mountState, StateView } from '../../../platform/widget';
 import { service_method } from '../../../service/service_method';
 import { dial } from '../../../utils/dial';
+import { OneAtATime } from '../../../utils/loads';
 import { utils } from '../../../utils/utils';
 import { common_widget_page } from '../../common/common_widget_page';
 import { LoginPage } from '../../login/login_page';
@@ -49,7 +50,8 @@ export class ProductPageState extends ScreenState<ProductPage> {
   currentTab = 1;
   /** The media header, made once the listing has arrived; it ends with the screen. */
   banner: ProductBannerState | undefined;
-  private collectPending = false;
+  /** Taps on the collect button are ignored while its request is pending. */
+  private readonly collecting = new OneAtATime();
 
   initState(): void {
     void this.setProductDetail();
@@ -141,9 +143,7 @@ export class ProductPageState extends ScreenState<ProductPage> {
       utils.custom_route_navigation(new LoginPage(), 1);
       return;
     }
-    if (this.collectPending) return;
-    this.collectPending = true;
-    try {
+    await this.collecting.run(async () => {
       void utils.isCheckLogin();
       const reply = decodeReply(
         await service_method.request('isCollect', { token: user.token, data_id: this.screen.id }),
@@ -160,9 +160,7 @@ export class ProductPageState extends ScreenState<ProductPage> {
         details.is_collect = now;
       });
       utils.toasts(now === 1 ? '收藏成功' : '取消收藏成功');
-    } finally {
-      this.collectPending = false;
-    }
+    });
   }
 
   /** "电话咨询": records the contact and dials at once. */

@@ -7,6 +7,7 @@ import { u } from '../../../platform/units';
 import { mountState, StateView } from '../../../platform/widget';
 import { service_method } from '../../../service/service_method';
 import { dial } from '../../../utils/dial';
+import { OneAtATime } from '../../../utils/loads';
 import { mediaUrl } from '../../../utils/media_address';
 import { utils } from '../../../utils/utils';
 import { common_widget_page } from '../../common/common_widget_page';
@@ -35,7 +36,8 @@ export class PublisherPageState extends ScreenState<PublisherPage> {
   /** 1 "详情", 2 "评价", 3 "查看服务". */
   currentTab = 1;
   banner: ProductBannerState | undefined;
-  private followPending = false;
+  /** Taps on the follow button are ignored while its request is pending. */
+  private readonly following = new OneAtATime();
 
   initState(): void {
     void this.getMemberindex();
@@ -118,9 +120,8 @@ export class PublisherPageState extends ScreenState<PublisherPage> {
       return;
     }
     const info = this.storeInfo;
-    if (!info || this.followPending) return;
-    this.followPending = true;
-    try {
+    if (!info) return;
+    await this.following.run(async () => {
       void utils.isCheckLogin();
       const reply = decodeReply(
         await service_method.request('add_follow', {
@@ -136,9 +137,7 @@ export class PublisherPageState extends ScreenState<PublisherPage> {
         info.collect = isMarked(info, 'collect') ? 0 : 1;
         info.is_follow = info.is_follow === 1 ? 0 : 1;
       });
-    } finally {
-      this.followPending = false;
-    }
+    });
   }
 
   /** "电话咨询": records the contact and dials at once; no login needed. */

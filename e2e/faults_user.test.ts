@@ -1,0 +1,4 @@
+import { ROWS } from './fault_rows_user';
+import { runFaultMatrix } from './fault_runner';
+
+runFaultMatrix('user', ROWS);
