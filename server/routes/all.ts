@@ -13,3 +13,4 @@ import './stores';
 import './change';
 import './identity';
 import './feedback';
+import './publish';
