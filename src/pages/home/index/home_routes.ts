@@ -36,6 +36,9 @@ export const homeRoutes = {
     const screen = await load(async () => new (await import('../other/city_select_page')).CitySelectPage(city, 1));
     return screen ? appNavigator.push(screen) : undefined;
   },
+  /** The city picker of the publishing forms, which read the stored city once it has closed. */
+  formCitySelect: (city: string) =>
+    open(async () => new (await import('../other/city_select_page')).CitySelectPage(city, 3)),
   search: () => open(async () => new (await import('../other/search_page')).SearchPage()),
   loginPwd: () => open(async () => new (await import('../../login/login_pwd_page')).LoginPwdPage()),
   category: (type: number, mode?: number) =>
