@@ -668,7 +668,12 @@ describe('employee positioning', () => {
   it('a mobile stays the text it came as; an employee without one is left out', async () => {
     srv.on('employees', {
       code: 200,
-      data: [{ username: '赵', mobile: '013975101201' }, { username: '钱' }, { username: 1, mobile: 15874102302 }],
+      data: [
+        { username: '赵', mobile: '013975101201' },
+        { username: '钱' },
+        { username: 1, mobile: 15874102302 },
+        { username: '孙', mobile: 404.5 },
+      ],
     });
     const s = await open();
     expect(s.employeeChoices).toEqual([

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { isRecord, numberText, readInt, text } from '../../../model/json';
+import { isRecord, type JsonRecord, numberText, readInt, text } from '../../../model/json';
 import type { ListingAttribute, ListingItem } from '../../../model/listing';
 import { decodeReply } from '../../../model/reply';
 import { fonts } from '../../../platform/fonts';
@@ -94,11 +94,18 @@ export const MAX_PICTURES = 9;
 export const REFUSED = '请上传完整信息！';
 export const PUBLISHED = '信息发布成功';
 
+/** A mobile as the text it came as (a whole number as its digits); '' when there is none. */
+function mobileText(e: JsonRecord): string {
+  const v = e.mobile;
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? String(v) : '';
+}
+
 /** The entries of "选择员工": each employee's name, and its mobile as the text it came as. No mobile, no entry. */
 export function employeeChoicesOf(data: unknown): Choice[] {
   if (!Array.isArray(data)) return [];
   return data.filter(isRecord).flatMap((e) => {
-    const mobile = numberText(e, 'mobile');
+    const mobile = mobileText(e);
     return mobile === '' ? [] : [{ label: numberText(e, 'username'), value: mobile }];
   });
 }
