@@ -43,7 +43,7 @@ describe('the success screen', () => {
     ['a demand', undefined, { entryMode: 1 }, 0],
     ['a group application', 3, { entryMode: 1, initialTab: 1 }, 1],
     ['another kind', 2, { entryMode: 1 }, 0],
-  ])('after %s "×" opens a new shell with %j', async (_n, kind, options, tab) => {
+  ])('after %s (kind %s) "×" opens a new shell with %j', async (_n, kind, options, tab) => {
     await open('信息发布成功', kind);
     act(() => {
       fireEvent.click(document.querySelector('.title-bar-left') as Element);
