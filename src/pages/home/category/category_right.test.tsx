@@ -94,9 +94,21 @@ describe('CategoryRight tiles', () => {
     await flush();
     const forms = appNavigator.live.map((r) => (r.kind === 'page' ? r.screen : undefined));
     expect(forms.every((f) => f instanceof InformationPage)).toBe(true);
-    expect(forms.map((f) => (f as InformationPage).args[0])).toEqual([
-      { typeId: 101, mode: 1, isPositioning: 1, positioningStatus: 2, showStatus: 0, attributes },
-      { typeId: 102, mode: 1, isPositioning: 0, positioningStatus: 0, showStatus: 0, attributes: [] },
+    const args = (f: InformationPage) => {
+      const { typeId, mode, isPositioning, positioningStatus, showStatus, attributes, record } = f;
+      return { typeId, mode, isPositioning, positioningStatus, showStatus, attributes, record };
+    };
+    expect(forms.map((f) => args(f as InformationPage))).toEqual([
+      { typeId: 101, mode: 1, isPositioning: 1, positioningStatus: 2, showStatus: 0, attributes, record: undefined },
+      {
+        typeId: 102,
+        mode: 1,
+        isPositioning: 0,
+        positioningStatus: 0,
+        showStatus: 0,
+        attributes: [],
+        record: undefined,
+      },
     ]);
   });
 

@@ -17,6 +17,9 @@ export const homeRoutes = {
   /** The city picker, a plain page whose closing the header waits for (undefined: the tap was ignored). */
   citySelect: (city: string) =>
     openScreen(async () => new (await import('../other/city_select_page')).CitySelectPage(city, 1)),
+  /** The city picker of the publishing forms, which read the stored city once it has closed. */
+  formCitySelect: (city: string) =>
+    openScreen(async () => new (await import('../other/city_select_page')).CitySelectPage(city, 3)),
   search: () => openScreen(async () => new (await import('../other/search_page')).SearchPage()),
   loginPwd: () => openScreen(async () => new (await import('../../login/login_pwd_page')).LoginPwdPage()),
   category: (type: number, mode?: number) =>

@@ -1,0 +1,53 @@
+import type { Page } from 'playwright-core';
+import { topIs, topPage } from './fault_kit';
+
+/**
+ * The road to the listing form, shared by the publishing browser tests and their fault rows: "我的" → "发布", the
+ * category picker "信息发布", then a second-level category.
+ */
+
+/** From the shell to the category picker of a listing: "我的", then its "发布" (is_check, the category check). */
+export async function toListingPicker(page: Page): Promise<void> {
+  await topIs(page, '.app-shell', 15_000);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await topPage(page).locator('.user-counter', { hasText: '发布' }).click();
+  await topIs(page, '.category-page');
+  await topPage(page).locator('.base-title-bar', { hasText: '信息发布' }).waitFor();
+}
+
+/** From the shell to the listing form of a category of "挖掘机" ("中型挖掘机" allows employee positioning). */
+export async function toListingForm(page: Page, category = '中型挖掘机'): Promise<void> {
+  await toListingPicker(page);
+  await topPage(page).locator('.category-tile', { hasText: category }).click();
+  await topIs(page, '.information-page');
+}
+
+/** Chooses `file` in the file picker that `open` brings up. */
+export async function pickFile(page: Page, open: () => Promise<void>, file: string | FilePayload): Promise<void> {
+  const chooser = page.waitForEvent('filechooser', { timeout: 5000 });
+  try {
+    await open();
+  } catch (e) {
+    chooser.catch(() => {});
+    throw e;
+  }
+  await (await chooser).setFiles(file);
+}
+
+interface FilePayload {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** A picture from the album for the form's picture tile. */
+export async function addFormPicture(page: Page, file: string | FilePayload = 'server/media/machine/2.png') {
+  await pickFile(
+    page,
+    async () => {
+      await topPage(page).locator('.release-add-picture').click();
+      await page.locator('.nav-modal:not(.phase-exiting) .image-picker-album').click();
+    },
+    file,
+  );
+}
