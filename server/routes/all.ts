@@ -9,3 +9,4 @@ import './shell';
 import './upload';
 import './chat_groups';
 import './stores';
+import './messages';
