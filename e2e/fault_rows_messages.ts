@@ -39,9 +39,13 @@ async function openCategory(c: CaseContext, label: string): Promise<void> {
   await topIs(c.page, LIST);
 }
 
-async function toRequests(c: CaseContext, control: string): Promise<void> {
-  await openCategory(c, '定位提醒');
-  await visible(c, control);
+/** Taps a control of a position request in 定位提醒. */
+function tapRequest(control: string): (c: CaseContext) => Promise<void> {
+  return async (c) => {
+    await openCategory(c, '定位提醒');
+    await visible(c, control);
+    await tapAction(c, topPage(c.page).locator(control));
+  };
 }
 
 const badgeTexts = (c: CaseContext) => topPage(c.page).locator('.news-badge').allTextContents();
@@ -216,10 +220,7 @@ export const ROWS: MatrixRow[] = [
     path: '/app/employees/agree_position',
     kind: 'list',
     action: true,
-    async reach(c) {
-      await toRequests(c, '.notice-agree');
-      await tapAction(c, topPage(c.page).locator('.notice-agree'));
-    },
+    reach: tapRequest('.notice-agree'),
     noReply: requestStillOpen,
     refused: requestStillOpen,
     badData: requestGranted,
@@ -231,10 +232,7 @@ export const ROWS: MatrixRow[] = [
     path: '/app/employees/check_position',
     kind: 'record',
     action: true,
-    async reach(c) {
-      await toRequests(c, '.notice-view');
-      await tapAction(c, topPage(c.page).locator('.notice-view'));
-    },
+    reach: tapRequest('.notice-view'),
     noReply: noMap,
     refused: noMap,
     badData: noMap,

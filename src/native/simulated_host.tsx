@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { isRecord, parseJson } from '../model/json';
 import { settings } from '../settings';
 import { COUNTER_CHANNEL, JUMP_CHANNEL } from './channels';
+import type { ConversationItem as Conversation } from './conversations';
 import type { NativeHost } from './host';
 
 /**
@@ -17,13 +18,8 @@ export interface HostCallRecord {
   args: Record<string, unknown>;
 }
 
-export interface ConversationItem {
-  /** The peer's chat id, as digits when `numericId`. */
-  userId: string;
-  nickName: string;
-  avatar: string;
-  lastMessage: string;
-  msgTime: string;
+/** A conversation of the host, as it is sent. */
+export interface ConversationItem extends Conversation {
   /** The host writes the id as a JSON number (ids of some chat services are, and pass 2^53). */
   numericId?: boolean;
 }

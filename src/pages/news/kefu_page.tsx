@@ -4,12 +4,10 @@ import { Screen, ScreenState } from '../../platform/navigator';
 import { u } from '../../platform/units';
 import { view, WidgetCache } from '../../platform/widget';
 import { utils } from '../../utils/utils';
-import { BaseTitleBar, BaseViewBar, TitleText } from '../common/base_view_bar';
 import { common_widget_page } from '../common/common_widget_page';
-import { Page } from '../common/page';
 import { REFRESH_TEXTS, RefreshList } from '../common/refresh_list';
 import { loginOutIMAction, logout } from '../user/setuping/logout';
-import { type ConversationItem, ConversationLoads, NewsProduct } from './news_product';
+import { type ConversationItem, ConversationLoads, NewsProduct, newsFrame, newsTitleBar } from './news_product';
 
 /** The home of a customer-service account: its chat conversations, and logging out. */
 export class KefuPage extends Screen {
@@ -72,25 +70,17 @@ export class KefuPageState extends ScreenState<KefuPage> {
     await logout();
   }
 
-  infoappbar(): ReactNode {
+  /** "退出登录" in a tap area of its own; the bar's right side does nothing else. */
+  logoutControl(): ReactNode {
     return (
-      <BaseViewBar
-        titleBar={
-          <BaseTitleBar
-            centerInfo={<TitleText>信息中心</TitleText>}
-            rightInfo={
-              <span
-                className="kefu-logout"
-                role="button"
-                onClick={() => void this.logout()}
-                style={{ fontSize: u(28), color: '#a5a5a5', fontFamily: fonts.medium, cursor: 'pointer' }}
-              >
-                退出登录
-              </span>
-            }
-          />
-        }
-      />
+      <span
+        className="kefu-logout"
+        role="button"
+        onClick={() => void this.logout()}
+        style={{ fontSize: u(28), color: '#a5a5a5', fontFamily: fonts.medium, cursor: 'pointer' }}
+      >
+        退出登录
+      </span>
     );
   }
 
@@ -104,13 +94,11 @@ export class KefuPageState extends ScreenState<KefuPage> {
     );
   }
 
+  infoappbar(): ReactNode {
+    return newsTitleBar(this.logoutControl());
+  }
+
   build(): ReactNode {
-    return (
-      <Page bar={this.infoappbar()} background="#F3F3F5" bodyStyle={{ overflowY: 'hidden' }}>
-        <div className="kefu-page" style={{ height: '100%' }}>
-          {this.pageInit()}
-        </div>
-      </Page>
-    );
+    return newsFrame('kefu-page', this.infoappbar(), this.pageInit());
   }
 }

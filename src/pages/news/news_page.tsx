@@ -9,13 +9,11 @@ import { service_method } from '../../service/service_method';
 import { assetUrl } from '../../utils/assets';
 import { LatestLoad, OneAtATime } from '../../utils/loads';
 import { utils } from '../../utils/utils';
-import { BaseTitleBar, BaseViewBar, TitleText } from '../common/base_view_bar';
 import { common_widget_page } from '../common/common_widget_page';
-import { Page } from '../common/page';
 import { REFRESH_TEXTS, RefreshList } from '../common/refresh_list';
 import { LoginPage } from '../login/login_page';
 import { MessageAlertPage } from './message_alert_page';
-import { type ConversationItem, ConversationLoads, NewsProduct } from './news_product';
+import { type ConversationItem, ConversationLoads, NewsProduct, newsFrame, newsTitleBar } from './news_product';
 import { type CountKey, NOTICE_CATEGORIES, type NoticeCategoryInfo } from './notice_category';
 
 /** The unread notices per category, as `msg_num` answers them. */
@@ -141,21 +139,11 @@ export class NewsPageState extends ScreenState<NewsPage> {
     void this.getMsgNum(true);
   }
 
-  infoappbar(): ReactNode {
+  deleteAllControl(): ReactNode {
     return (
-      <BaseViewBar
-        titleBar={
-          <BaseTitleBar
-            centerInfo={<TitleText>信息中心</TitleText>}
-            rightInfo={
-              <span className="news-delete-all" style={{ fontSize: u(28), color: '#666666', fontFamily: fonts.medium }}>
-                删除全部
-              </span>
-            }
-            rightClick={() => void this.DelMsgNum()}
-          />
-        }
-      />
+      <span className="news-delete-all" style={{ fontSize: u(28), color: '#666666', fontFamily: fonts.medium }}>
+        删除全部
+      </span>
     );
   }
 
@@ -231,13 +219,11 @@ export class NewsPageState extends ScreenState<NewsPage> {
     );
   }
 
+  infoappbar(): ReactNode {
+    return newsTitleBar(this.deleteAllControl(), () => void this.DelMsgNum());
+  }
+
   build(): ReactNode {
-    return (
-      <Page bar={this.infoappbar()} background="#F3F3F5" bodyStyle={{ overflowY: 'hidden' }}>
-        <div className="news-page" style={{ height: '100%' }}>
-          {this.pageInit()}
-        </div>
-      </Page>
-    );
+    return newsFrame('news-page', this.infoappbar(), this.pageInit());
   }
 }

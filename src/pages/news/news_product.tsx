@@ -6,8 +6,10 @@ import { u } from '../../platform/units';
 import { State, StatefulWidget } from '../../platform/widget';
 import { assetUrl } from '../../utils/assets';
 import { LatestLoad } from '../../utils/loads';
+import { BaseTitleBar, BaseViewBar, TitleText } from '../common/base_view_bar';
 import { dialogText, forumDialog, showDialog } from '../common/dialogs';
 import { LongPressArea } from '../common/long_press';
+import { Page } from '../common/page';
 import { NetImage } from '../home/index/net_image';
 
 export type { ConversationItem };
@@ -183,4 +185,26 @@ export class ConversationLoads {
     if (message === 'isIMRefresh') this.reload();
     return RECEIVED_ANSWER;
   };
+}
+
+/** The title bar of the two conversation screens: "信息中心" without a back control, one action on the right. */
+export function newsTitleBar(rightInfo: ReactNode, rightClick?: () => void): ReactNode {
+  return (
+    <BaseViewBar
+      titleBar={
+        <BaseTitleBar centerInfo={<TitleText>信息中心</TitleText>} rightInfo={rightInfo} rightClick={rightClick} />
+      }
+    />
+  );
+}
+
+/** Their frame: the bar above a body that scrolls in its own pull-down list. */
+export function newsFrame(className: string, bar: ReactNode, body: ReactNode): ReactNode {
+  return (
+    <Page bar={bar} background="#F3F3F5" bodyStyle={{ overflowY: 'hidden' }}>
+      <div className={className} style={{ height: '100%' }}>
+        {body}
+      </div>
+    </Page>
+  );
 }
