@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeBrowser, type OpenOptions, openApp, type Session } from './harness';
+import { closeBrowser, type OpenOptions, openApp, type Session, settled } from './harness';
 
 after(closeBrowser);
 
@@ -34,6 +34,7 @@ async function openPicker(page: Page): Promise<void> {
   await page.locator('.home-city').click();
   await top(page).locator('.city-select-page').waitFor();
   await top(page).locator('.city-row').first().waitFor({ timeout: 10000 });
+  await settled(page);
 }
 
 const headerCity = (page: Page) => page.locator('.home-city span').textContent();

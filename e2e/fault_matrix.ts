@@ -71,6 +71,11 @@ export interface MatrixRow {
    * must go out once.
    */
   action?: true;
+  /**
+   * An upload: it carries no token and does not go through the server call, so a 501 answer is a refusal
+   * like any other and marks no login as taken over.
+   */
+  tokenless?: true;
   /** Opens the screen and makes it send the request under test. */
   reach(c: CaseContext): Promise<void>;
   noReply: Outcome;
@@ -347,25 +352,31 @@ export async function holderListMissing(c: CaseContext): Promise<Back> {
   return 'warns';
 }
 
-export async function laterPageFailed(c: CaseContext): Promise<Back> {
-  // A page that failed is asked for again, never skipped; the list shown stays.
-  await settle(c);
-  assert.equal(await count(c, '.home-product-card'), 20);
-  await toasts(c, []);
-  const asked = c.hit.bodies.length;
-  await topPage(c.page).getByText('加载失败，点击重试').click();
-  await waitUntil(c.page, async () => c.hit.bodies.length > asked, 'the next load');
-  assert.equal(c.hit.bodies.at(-1)?.page, 2, 'the failed page is asked for again');
-  if (c.fault === 'loggedOut') {
-    // The next load's login check reports the takeover and opens the SMS-code login.
-    await topIs(c.page, '.login-code-page');
-    await toastsBecome(c, [TAKEN_OVER]);
-    return 'warns';
-  }
-  await homeCards(c, 40);
-  await toasts(c, []);
-  return 'warns';
+/**
+ * A later page that failed is asked for again, never skipped; the `shown` cards of the list stay, and the page
+ * asked again adds `shown` more. With the login taken over, that load's login check opens the SMS-code login.
+ */
+export function laterPageAskedAgain(cards: string, shown: number, back: Back): Outcome {
+  return async (c) => {
+    await settle(c);
+    assert.equal(await count(c, cards), shown);
+    await toasts(c, []);
+    const asked = c.hit.bodies.length;
+    await topPage(c.page).getByText('加载失败，点击重试').click();
+    await waitUntil(c.page, async () => c.hit.bodies.length > asked, 'the next load');
+    assert.equal(c.hit.bodies.at(-1)?.page, 2, 'the failed page is asked for again');
+    if (c.fault === 'loggedOut') {
+      await topIs(c.page, '.login-code-page');
+      await toastsBecome(c, [TAKEN_OVER]);
+      return 'warns';
+    }
+    await waitUntil(c.page, async () => (await count(c, cards)) === 2 * shown, `${2 * shown} cards`, 10_000);
+    await toasts(c, []);
+    return back;
+  };
 }
+
+export const laterPageFailed = laterPageAskedAgain('.home-product-card', 20, 'warns');
 
 export async function noReminder(c: CaseContext): Promise<Back> {
   await settle(c);

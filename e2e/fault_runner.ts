@@ -80,14 +80,15 @@ async function runCase(server: DemoServer, row: MatrixRow, fault: Fault, index: 
     if (c.doubleTap) {
       assert.equal(hit.bodies.length, 1, 'a tap while the request is pending sends nothing');
     }
-    if (fault === 'loggedOut' && !laterReply) {
+    const takenOver = fault === 'loggedOut' && !row.tokenless;
+    if (takenOver && !laterReply) {
       assert.equal(await storedValue(p.page, 'loginstatus'), false, 'a 501 reply marks the login as taken over');
     }
     await noDialogOpen(p.page);
     assert.deepEqual(p.problems, [], 'no page or console errors');
     assert.deepEqual(p.dialogs, [], 'no browser dialogs');
     // Both ways of Back: the Escape key and the browser's history back.
-    await checkBack(p, back, index % 2 === 0 ? 'escape' : 'history', fault === 'loggedOut');
+    await checkBack(p, back, index % 2 === 0 ? 'escape' : 'history', takenOver);
     await noDialogOpen(p.page);
     assert.deepEqual(p.problems, [], 'no page or console errors after Back');
   } finally {

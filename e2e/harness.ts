@@ -141,3 +141,12 @@ export async function openApp(options: OpenOptions = {}): Promise<Session> {
     },
   };
 }
+
+/** Waits until no route is sliding in or out, so what a test measures stands where the user's finger lands. */
+export async function settled(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('.nav-route.phase-entering, .nav-route.phase-exiting').length === 0,
+    null,
+    { timeout },
+  );
+}

@@ -58,6 +58,18 @@ const CORPUS: Array<[name: string, html: string]> = [
   ['input autofocus onfocus', '<input autofocus onfocus="window.__pwned=\'focus\'">'],
   ['video source onerror', '<video><source onerror="window.__pwned=\'video\'"></video>'],
   ['onclick on a block', '<div onclick="window.__pwned=\'click\'">点击这里</div>'],
+  ['autoplaying audio', '<audio src="https://evil.example/hostile-a.mp3" autoplay controls></audio>'],
+  ['autoplaying video', '<video src="https://evil.example/hostile-v.mp4" autoplay muted playsinline></video>'],
+  ['image-set of a same-site address', '<div style="background-image: image-set(\'/hostile-set.png\' 1x)">图集</div>'],
+  [
+    '-webkit-image-set of a same-site address',
+    '<div style="background-image: -webkit-image-set(url(/hostile-webkit.png) 1x)">图集</div>',
+  ],
+  ['src() of a same-site address', '<div style="background-image: src(\'/hostile-src.png\')">图源</div>'],
+  [
+    'ids and names standing in for the page globals',
+    '<a id="TrovaNativeBridge">桥</a><img name="hostileName" src="https://evil.example/i.png"><p id="hostileId">段</p>',
+  ],
   [
     'image map area',
     '<img src="https://evil.example/map.png" usemap="#m"><map name="m"><area href="javascript:window.__pwned=\'area\'" shape="rect" coords="0,0,100,100"></map>',
@@ -81,6 +93,8 @@ const FORBIDDEN_TAGS = [
   'link',
   'style',
   'dialog',
+  'audio',
+  'video',
 ];
 
 let server: DemoServer;
@@ -107,7 +121,10 @@ async function survivors(page: Page): Promise<string[]> {
           if (name.startsWith('on')) found.push(`${tag}[${name}]`);
           if (['href', 'xlink:href', 'action', 'formaction', 'srcdoc', 'target', 'ping', 'http-equiv'].includes(name))
             found.push(`${tag}[${name}]`);
-          if (/javascript:|vbscript:|data:text\/html|expression\(/.test(value))
+          if (/javascript:|vbscript:|data:text\/html|expression\(|\/hostile-/.test(value))
+            found.push(`${tag}[${name}=${a.value}]`);
+          // Ids and names are prefixed, so none can stand in for a global of the page.
+          if ((name === 'id' || name === 'name') && !a.value.startsWith('user-content-'))
             found.push(`${tag}[${name}=${a.value}]`);
         }
       }
@@ -133,21 +150,53 @@ async function showAgreement(p: Probe, served: { html: string }, html: string): 
   await p.page.waitForTimeout(300);
 }
 
+/** Answers auth_info with `served.html` once (then with the empty text). */
+async function serveAgreement(page: Page, served: { html: string }): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/app/Account/auth_info',
+    async (route) => {
+      const content = served.html;
+      served.html = '';
+      await route.fulfill({
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify({ code: 200, msg: '获取成功', data: { content } }),
+      });
+    },
+  );
+}
+
+test('an agreement text over the size limit is not sanitised: the blank body shows at once and Back works', async () => {
+  const served = { html: '' };
+  const p = await openProbe(server, { location: HERE, routes: (page) => serveAgreement(page, served) });
+  const { page } = p;
+  try {
+    await topIs(page, '.xieyi-card', 15_000);
+    // 300 KB of nested tags: sanitising it would hold the page for many seconds.
+    const started = Date.now();
+    await showAgreement(p, served, `<p>第一条</p>${'<div><span>'.repeat(28_000)}`);
+    assert.equal((await topPage(page).locator('.agreement-text').textContent()) ?? '', '', 'the body stays blank');
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await topIs(page, '.xieyi-card', 2000);
+    assert.ok(Date.now() - started < 5000, `the page answered at once (${Date.now() - started} ms)`);
+    assert.deepEqual(p.problems, []);
+  } finally {
+    await p.close();
+  }
+});
+
 test('hostile agreement HTML runs nothing, keeps no link and never leaves the app', async () => {
   const served = { html: '' };
   const external: string[] = [];
+  const sameSite: string[] = [];
   const p = await openProbe(server, {
     location: HERE,
     async routes(page) {
+      await serveAgreement(page, served);
       await page.route(
-        (url) => url.pathname === '/app/Account/auth_info',
+        (url) => url.pathname.startsWith('/hostile-'),
         async (route) => {
-          const content = served.html;
-          served.html = '';
-          await route.fulfill({
-            contentType: 'application/json; charset=utf-8',
-            body: JSON.stringify({ code: 200, msg: '获取成功', data: { content } }),
-          });
+          sameSite.push(route.request().url());
+          await route.fulfill({ status: 204, body: '' });
         },
       );
       // Whatever reaches for another site is answered with nothing and noted.
@@ -183,6 +232,14 @@ test('hostile agreement HTML runs nothing, keeps no link and never leaves the ap
         undefined,
         `${name}: no script ran`,
       );
+      assert.deepEqual(
+        await page.evaluate(() => {
+          const w = window as unknown as Record<string, unknown>;
+          return [typeof w.TrovaNativeBridge, typeof w.hostileName, typeof w.hostileId];
+        }),
+        ['undefined', 'undefined', 'undefined'],
+        `${name}: no element stands in for the host bridge`,
+      );
       await topIs(page, '.agreement-text', 1000);
       // The title bar's back arrow still closes the screen.
       await topPage(page).getByRole('button', { name: '返回' }).click();
@@ -190,6 +247,7 @@ test('hostile agreement HTML runs nothing, keeps no link and never leaves the ap
     }
     assert.deepEqual(p.dialogs, [], 'no alert, confirm or prompt opened');
     assert.deepEqual(popups, [], 'no window opened');
+    assert.deepEqual(sameSite, [], 'no style loaded from an address that is not a web one');
     // Pictures may load from any http(s) address; nothing else may go to another site.
     assert.deepEqual(
       external.filter((e) => !e.startsWith('image ')),

@@ -100,3 +100,94 @@ test('a page pushed over a custom-route page leaves it where it is, during the s
     await s.close();
   }
 });
+
+/** Counts the posts to `path` the page makes from now on. */
+function countPosts(page: import('playwright-core').Page, path: string): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === path) n++;
+  });
+  return () => n;
+}
+
+/** A point inside an element, for raw taps that do not wait for it to take events. */
+async function centre(locator: import('playwright-core').Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element is on screen');
+  return { x: box.x + Math.min(40, box.width / 2), y: box.y + box.height / 2 };
+}
+
+test('one tap, one screen: with the screen code delayed, repeated taps on openers open one details screen', async () => {
+  let delayed = 0;
+  // tall enough that the search box and the first card are both in view
+  const s = await openApp({
+    height: 900,
+    stored: { ...stored },
+    prepare: async (page) => {
+      await page.route(/\/assets\/product_page-[^/]*\.js$/, async (route) => {
+        delayed++;
+        await new Promise((r) => setTimeout(r, 1500));
+        await route.continue();
+      });
+    },
+  });
+  try {
+    const page = s.page;
+    const card = page.locator('.home-product-card').first();
+    await card.waitFor({ timeout: 15000 });
+    const details = countPosts(page, '/app/Digging/data_details');
+    const at = await centre(card.locator('.home-product-cover'));
+    await page.mouse.click(at.x, at.y);
+    await page.waitForTimeout(80);
+    await page.mouse.click(at.x, at.y);
+    // another opener while the code is still on its way
+    const search = await centre(page.getByText('请输入关键字进行搜索'));
+    await page.mouse.click(search.x, search.y);
+    await page.locator('.product-title').waitFor({ timeout: 10000 });
+    await page.waitForTimeout(800);
+    assert.equal(await page.locator('.nav-page:not(.phase-exiting)').count(), 3, 'launch screen, shell, one details');
+    assert.equal(await page.locator('.product-title').count(), 1);
+    assert.equal(delayed, 1, 'the code was asked for once');
+    assert.equal(details(), 1, 'one data_details');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 2, null, { timeout: 3000 });
+    assert.deepEqual(s.errors, []);
+  } finally {
+    await s.close();
+  }
+});
+
+test('while a screen slides in or out, a tap on the page beneath opens nothing', async () => {
+  const s = await openApp({ stored: { ...stored } });
+  try {
+    const page = s.page;
+    const cards = page.locator('.home-product-card');
+    await cards.first().waitFor({ timeout: 15000 });
+    const pages = () => page.locator('.nav-page:not(.phase-exiting)').count();
+    // The details' code is loaded once, so the next open pushes at once.
+    await cards.first().locator('.home-product-title').click();
+    await page.locator('.product-title').waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 2, null, { timeout: 3000 });
+    const details = countPosts(page, '/app/Digging/data_details');
+    await cards.nth(1).scrollIntoViewIfNeeded();
+    const first = await centre(cards.nth(0).locator('.home-product-cover'));
+    const second = await centre(cards.nth(1).locator('.home-product-cover'));
+    await page.mouse.click(first.x, first.y);
+    await page.waitForTimeout(80);
+    // the new page is still on its way in; the second card is still in sight beneath it
+    await page.mouse.click(second.x, second.y);
+    await page.waitForTimeout(800);
+    assert.equal(await pages(), 3, 'launch screen, shell, one details');
+    assert.equal(details(), 1, 'one data_details');
+    // and while it slides out, the page beneath takes no tap either
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(60);
+    await page.mouse.click(second.x, second.y);
+    await page.waitForTimeout(800);
+    assert.equal(await pages(), 2, 'back on the shell, nothing opened');
+    assert.deepEqual(s.errors, []);
+  } finally {
+    await s.close();
+  }
+});

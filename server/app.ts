@@ -1,11 +1,18 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createReadStream, type Stats, statSync } from 'node:fs';
+import {
+  createServer,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 import { redact } from '../src/utils/redact';
 import type { Body, Reply } from './envelope';
 import './routes/all';
-import { type Ctx, routes } from './routes/index';
+import { type Ctx, routes, type Upload } from './routes/index';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,6 +37,11 @@ export interface DemoServerOptions {
   statics?: Record<string, string>;
   /** Where log lines go; default the console. */
   log?: (line: string) => void;
+  /**
+   * Scheme, host and port of the media addresses the server hands out (pictures, uploads); by default the
+   * address it listens on. Never taken from a request, whose Host header the client chooses.
+   */
+  publicUrl?: string;
 }
 
 export interface DemoServer {
@@ -51,6 +63,16 @@ export function addInterceptor(fn: Interceptor): () => void {
 }
 
 const MAX_BODY = 20 * 1024 * 1024;
+/** A logged request body is cut to this many characters, and the kept log to this many in all. */
+export const LOG_BODY_MAX = 2048;
+export const LOG_KEPT_MAX = 1024 * 1024;
+const LOG_LINE_MAX = 2 * LOG_BODY_MAX;
+
+/** The text cut to `max` characters, copied: a slice alone would keep the whole text alive. */
+function cut(text: string, max: number): string {
+  if (text.length <= max) return text;
+  return `${Buffer.from(text.slice(0, max), 'utf16le').toString('utf16le')}…(${text.length})`;
+}
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((res, rej) => {
@@ -70,9 +92,14 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/** Every reply: never cached, and never read as another type than the one it names. */
+function headers(type: string, extra: OutgoingHttpHeaders = {}): OutgoingHttpHeaders {
+  return { 'content-type': type, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', ...extra };
+}
+
 function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
   if (res.headersSent) return;
-  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+  res.writeHead(status, headers(type));
   res.end(body);
 }
 
@@ -85,25 +112,65 @@ function sendReply(res: ServerResponse, reply: Reply): void {
   send(res, 200, 'application/json; charset=utf-8', JSON.stringify(envelope));
 }
 
-function serveFile(res: ServerResponse, root: string, urlPath: string, fallback?: string): boolean {
+/**
+ * The file that `urlPath` names inside `root`, or undefined when it lies outside: the folder itself or
+ * below the folder and a separator, so "/..%2fdist-old/x" never reaches a sibling whose name starts alike.
+ */
+export function fileInside(root: string, urlPath: string): string | undefined {
   let rel: string;
   try {
     rel = decodeURIComponent(urlPath.split('?')[0]);
   } catch {
-    return false;
+    return undefined;
   }
+  if (rel.includes('\0')) return undefined;
   const file = normalize(join(root, rel));
-  if (!file.startsWith(root)) return false;
-  let target = file;
-  if (!existsSync(target) || !statSync(target).isFile()) {
-    if (!fallback) return false;
-    target = fallback;
+  return file === root || file.startsWith(root.endsWith(sep) ? root : root + sep) ? file : undefined;
+}
+
+function fileStats(path: string): Stats | undefined {
+  try {
+    const st = statSync(path);
+    return st.isFile() ? st : undefined;
+  } catch {
+    return undefined;
   }
-  send(res, 200, TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream', readFileSync(target));
+}
+
+/**
+ * Streams a file of `root` (or `fallback` when there is none): read as the client takes it, never whole.
+ * A file of unknown type is a download, so an upload can never run as a page or script of this origin.
+ */
+function serveFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  urlPath: string,
+  fallback?: string,
+): boolean {
+  const file = fileInside(root, urlPath);
+  if (!file) return false;
+  let target = file;
+  let st = fileStats(target);
+  if (!st && fallback) {
+    target = fallback;
+    st = fileStats(target);
+  }
+  if (!st) return false;
+  const type = TYPES[extname(target).toLowerCase()];
+  res.writeHead(
+    200,
+    headers(type ?? 'application/octet-stream', {
+      'content-length': st.size,
+      ...(type ? {} : { 'content-disposition': 'attachment' }),
+    }),
+  );
+  if (req.method === 'HEAD') res.end();
+  else pipeline(createReadStream(target), res, () => {});
   return true;
 }
 
-/** Multipart bodies (uploads) are handed to routes as { __multipart: { fields, files } }. */
+/** A multipart body (an upload) reaches the routes as its fields in the body and its parts in `ctx.upload`. */
 export interface UploadedFile {
   field: string;
   filename: string;
@@ -111,10 +178,7 @@ export interface UploadedFile {
   data: Buffer;
 }
 
-export function parseMultipart(
-  buf: Buffer,
-  contentType: string,
-): { fields: Record<string, string>; files: UploadedFile[]; order: string[] } {
+export function parseMultipart(buf: Buffer, contentType: string): Upload {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   const fields: Record<string, string> = {};
   const files: UploadedFile[] = [];
@@ -145,15 +209,31 @@ export function parseMultipart(
   return { fields, files, order };
 }
 
+/** The origin of a public address setting; anything but an http(s) address is refused at start. */
+function publicOrigin(value: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol)) throw new Error(`not an http(s) address: ${value}`);
+  return url.origin;
+}
+
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const logLines: string[] = [];
-  const log = (line: string) => {
+  let logged = 0;
+  const log = (whole: string) => {
+    const line = cut(whole, LOG_LINE_MAX);
     logLines.push(line);
-    if (logLines.length > 5000) logLines.shift();
+    logged += line.length;
+    while (logged > LOG_KEPT_MAX && logLines.length > 1) logged -= logLines.shift()?.length ?? 0;
     (options.log ?? console.log)(line);
   };
   const dist = options.distDir ? resolve(options.distDir) : undefined;
   const statics = Object.entries(options.statics ?? {}).map(([prefix, dir]) => [prefix, resolve(dir)] as const);
+  const publicUrl = options.publicUrl ? publicOrigin(options.publicUrl) : undefined;
   let baseUrl = '';
 
   const server = createServer(async (req, res) => {
@@ -164,9 +244,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         const raw = await readBody(req);
         const type = String(req.headers['content-type'] ?? '');
         let body: Body;
+        // Only a multipart request carries files; no key of a JSON body can stand in for them.
+        let upload: Upload | undefined;
         if (/multipart\/form-data/i.test(type)) {
-          const parsed = parseMultipart(raw, type);
-          body = { ...parsed.fields, __multipart: parsed };
+          upload = parseMultipart(raw, type);
+          body = { ...upload.fields };
         } else {
           try {
             const parsed: unknown = raw.length ? JSON.parse(raw.toString('utf8')) : {};
@@ -178,9 +260,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
             return;
           }
         }
-        const host =
-          typeof req.headers.host === 'string' && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : '';
-        const ctx: Ctx = { baseUrl: host ? `http://${host}` : baseUrl, log };
+        const ctx: Ctx = { baseUrl: publicUrl ?? baseUrl, log, upload };
         let reply: Reply | undefined;
         for (const i of interceptors) {
           reply = await i(path, body);
@@ -188,19 +268,18 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         }
         const handler = routes[path];
         if (!reply) reply = handler ? await handler(body, ctx) : { code: 404, msg: `未知接口：${path}`, data: [] };
-        const shown = { ...body };
-        delete shown.__multipart;
-        log(`POST ${path} ${JSON.stringify(redact(shown))} -> ${reply.raw ? `raw ${reply.raw.status}` : reply.code}`);
+        const shown = cut(JSON.stringify(redact(body)), LOG_BODY_MAX);
+        log(`POST ${path} ${shown} -> ${reply.raw ? `raw ${reply.raw.status}` : reply.code}`);
         sendReply(res, reply);
         return;
       }
       if (req.method === 'GET' || req.method === 'HEAD') {
         for (const [prefix, dir] of statics) {
-          if (path.startsWith(prefix) && serveFile(res, dir, path.slice(prefix.length))) return;
+          if (path.startsWith(prefix) && serveFile(req, res, dir, path.slice(prefix.length))) return;
         }
         // Only page addresses fall back to the app; a missing file stays a 404.
         const fallback = extname(path) ? undefined : join(dist ?? '', 'index.html');
-        if (dist && serveFile(res, dist, path === '/' ? '/index.html' : path, fallback)) return;
+        if (dist && serveFile(req, res, dist, path === '/' ? '/index.html' : path, fallback)) return;
       }
       send(res, 404, 'text/plain; charset=utf-8', 'not found');
     } catch (e) {

@@ -12,6 +12,8 @@ mkdirSync(uploads, { recursive: true });
 const demo = await startDemoServer({
   port,
   host,
+  // The address phones reach the server at, for media addresses; by default the one it listens on.
+  publicUrl: process.env.TROVA_PUBLIC_URL || undefined,
   distDir: resolve('dist'),
   statics: {
     '/uploads/': uploads,

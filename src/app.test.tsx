@@ -347,7 +347,8 @@ describe('publish gate', () => {
     expect(srv.callsTo('category')).toHaveLength(0);
     const page = top().screen as LoginIdentityPage;
     expect(page).toBeInstanceOf(LoginIdentityPage);
-    expect(page.args[0]).toBe(2);
+    expect(page.publishKind).toBe(2);
+    expect(page.editMode).toBeUndefined();
     expect(s.pages[2]).toBeNull();
   });
 

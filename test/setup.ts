@@ -3,6 +3,7 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { counterChannel } from '../src/native/channels';
 import { appNavigator, transitionTimes } from '../src/platform/navigator';
+import { resetOpenScreen } from '../src/platform/open_screen';
 import { store } from '../src/platform/store';
 import { toastHistory, toastSettings } from '../src/platform/toast';
 import { setupHolders } from '../src/provide/setup';
@@ -42,5 +43,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   appNavigator.reset();
+  resetOpenScreen();
   counterChannel.setMessageHandler(null);
 });

@@ -1,4 +1,4 @@
-import { onReset } from '../db';
+import { onReset, userByToken } from '../db';
 import { type Body, int, num, ok, text } from '../envelope';
 import {
   type CategoryFixture,
@@ -120,7 +120,7 @@ export function filterListings(items: ListingFixture[], body: Body): ListingFixt
   );
 }
 
-function demandRecord(d: DemandFixture, baseUrl: string) {
+export function demandRecord(d: DemandFixture, baseUrl: string) {
   const media = (p: string) => pic(baseUrl, p);
   return {
     id: d.id,
@@ -139,11 +139,16 @@ function demandRecord(d: DemandFixture, baseUrl: string) {
   };
 }
 
-/** The demand filters: a category (its own or its parent's id), a city, a keyword. */
+/**
+ * The demand filters: a category (its own or its parent's id), a city, a keyword ("keyword", or "keywords" as
+ * the demand square sends it). A body with only a viewer's token asks for the viewer's recommendations: the
+ * demands of the viewer's city.
+ */
 export function filterDemands(items: DemandFixture[], body: Body): DemandFixture[] {
   const typeId = int(body, 'type_id');
-  const city = text(body, 'city').trim();
-  const keyword = text(body, 'keyword').trim();
+  const keyword = (text(body, 'keywords') || text(body, 'keyword')).trim();
+  const viewer = Number.isNaN(typeId) && !('city' in body) && !keyword ? userByToken(body.token) : undefined;
+  const city = (viewer?.city ?? text(body, 'city')).trim();
   return items
     .filter(
       (d) =>

@@ -1,9 +1,19 @@
+import type { UploadedFile } from '../app';
 import type { Body, Reply } from '../envelope';
 
+/** The parts of a multipart request. */
+export interface Upload {
+  fields: Record<string, string>;
+  files: UploadedFile[];
+  order: string[];
+}
+
 export interface Ctx {
-  /** The address this server is reached at, for the picture addresses it hands out. */
+  /** The public address of this server, for the picture addresses it hands out. */
   baseUrl: string;
   log(line: string): void;
+  /** Set only for a multipart request. */
+  upload?: Upload;
 }
 
 export type Handler = (body: Body, ctx: Ctx) => Reply | Promise<Reply>;

@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { UploadedFile } from '../app';
 import { onReset } from '../db';
-import { type Body, fail, ok } from '../envelope';
+import { fail, ok } from '../envelope';
 import { addRoutes, type Ctx } from './index';
 
 /** Where uploads are kept; served back at /uploads/ (server/main.ts). */
@@ -30,15 +29,9 @@ function ending(filename: string): string {
   return KEPT_ENDINGS.has(e) ? (e === 'jpeg' ? 'jpg' : e) : 'bin';
 }
 
-function filesOf(body: Body): UploadedFile[] {
-  const mp = body.__multipart;
-  if (!mp || typeof mp !== 'object' || !Array.isArray((mp as { files?: unknown }).files)) return [];
-  return (mp as { files: UploadedFile[] }).files;
-}
-
-/** Stores the one file part of `fields` and answers its id and address. */
-function store(body: Body, ctx: Ctx, fields: string[]) {
-  const file = filesOf(body).find((f) => fields.includes(f.field));
+/** Stores the one file part of `fields` and answers its id and address; only a multipart request has one. */
+function store(ctx: Ctx, fields: string[]) {
+  const file = ctx.upload?.files.find((f) => fields.includes(f.field));
   if (!file) return fail('请选择要上传的文件');
   if (file.data.length === 0) return fail('文件为空，请重新选择');
   const id = nextId++;
@@ -53,7 +46,7 @@ function store(body: Body, ctx: Ctx, fields: string[]) {
 }
 
 addRoutes({
-  '/app/upload/upload_moxel': (body, ctx) => store(body, ctx, ['image']),
+  '/app/upload/upload_moxel': (_body, ctx) => store(ctx, ['image']),
   // Pictures of video fields come as "image" too.
-  '/app/upload/upload_file': (body, ctx) => store(body, ctx, ['file', 'image']),
+  '/app/upload/upload_file': (_body, ctx) => store(ctx, ['file', 'image']),
 });

@@ -179,6 +179,42 @@ describe('navigator view', () => {
     expect(lower.classList.contains('nav-covered')).toBe(moves);
   });
 
+  it('while a page slides in or out, the pages beneath it take no taps', () => {
+    vi.useFakeTimers();
+    const saved = { ...transitionTimes };
+    transitionTimes.platform = 350;
+    try {
+      renderStack();
+      act(() => {
+        appNavigator.push(new Counter('home'));
+        appNavigator.push(new Counter('list'));
+      });
+      act(() => vi.advanceTimersByTime(350));
+      const pageOf = (label: string) => screen.getByText(`${label}:0`).closest('.nav-page') as HTMLElement;
+      const inert = () => ['home', 'list'].filter((l) => pageOf(l).hasAttribute('inert'));
+      expect(inert()).toEqual([]);
+      act(() => {
+        appNavigator.push(new Counter('detail'));
+      });
+      expect(inert()).toEqual(['home', 'list']);
+      expect(pageOf('detail').hasAttribute('inert')).toBe(false);
+      act(() => vi.advanceTimersByTime(350));
+      expect(inert()).toEqual([]);
+      act(() => appNavigator.pop());
+      expect(inert()).toEqual(['home', 'list']);
+      act(() => vi.advanceTimersByTime(350));
+      expect(inert()).toEqual([]);
+      // A dialog has its own barrier: the page beneath it is not made inert.
+      act(() => {
+        appNavigator.showModal(() => null, { kind: 'dialog' });
+      });
+      expect(inert()).toEqual([]);
+    } finally {
+      Object.assign(transitionTimes, saved);
+      vi.useRealTimers();
+    }
+  });
+
   it('Escape reaches the top route', async () => {
     const { installSystemBack } = await import('./system_back');
     const off = installSystemBack(window, appNavigator);

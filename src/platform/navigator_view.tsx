@@ -24,6 +24,7 @@ export function NavigatorView({ navigator = appNavigator }: { navigator?: AppNav
       break;
     }
   }
+  const movingIndex = slidingPageIndex(routes);
   return (
     <div className="nav-stack">
       {routes.map((r, i) => {
@@ -34,6 +35,7 @@ export function NavigatorView({ navigator = appNavigator }: { navigator?: AppNav
             key={r.id}
             route={r}
             hidden={hidden}
+            inert={i < movingIndex}
             coveredByPage={!!above && above.transition.kind === 'platform' && movesWhenCovered(r)}
           />
         ) : (
@@ -52,7 +54,29 @@ function movesWhenCovered(route: PageRoute): boolean {
   return route.transition.kind === 'platform';
 }
 
-function PageView({ route, hidden, coveredByPage }: { route: PageRoute; hidden: boolean; coveredByPage: boolean }) {
+/**
+ * The index of the topmost page that is sliding in or out, or -1. The pages beneath it take no taps until it
+ * has settled: a second tap while a screen slides in would otherwise land on the page it covers.
+ */
+function slidingPageIndex(routes: readonly Route[]): number {
+  for (let i = routes.length - 1; i > 0; i--) {
+    const r = routes[i];
+    if (r.kind === 'page' && r.phase !== 'idle') return i;
+  }
+  return -1;
+}
+
+function PageView({
+  route,
+  hidden,
+  inert,
+  coveredByPage,
+}: {
+  route: PageRoute;
+  hidden: boolean;
+  inert: boolean;
+  coveredByPage: boolean;
+}) {
   const el = useRef<HTMLDivElement>(null);
   const t = route.transition;
   const anim =
@@ -80,7 +104,14 @@ function PageView({ route, hidden, coveredByPage }: { route: PageRoute; hidden: 
   const style = { '--nav-ms': `${ms}ms` } as CSSProperties;
   const swipe = useSwipeBack(route, el);
   return (
-    <div ref={el} className={cls} style={style} data-route={route.id} aria-hidden={hidden || route.popped}>
+    <div
+      ref={el}
+      className={cls}
+      style={style}
+      data-route={route.id}
+      aria-hidden={hidden || route.popped}
+      inert={inert || undefined}
+    >
       <IsolatedStateView state={route.state} />
       {route.canSwipeBack && !route.popped ? <div className="nav-edge" {...swipe} /> : null}
     </div>

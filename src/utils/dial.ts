@@ -1,18 +1,33 @@
 /**
- * Dialling through the system's "tel:" launcher. Numbers come from the server, so only the characters of a
- * plain phone number survive: digits (full-width ones too), a leading "+" and "-" separators. Pause, wait,
- * parameter and service-code characters ("," ";" "p" "w" "*" "#") are dropped, so server text cannot make
- * the address do more than call a number. Without a digit nothing is dialled.
+ * Dialling through the system's "tel:" launcher. Numbers come from the server as free text ("电话：0731-8888
+ * 6666转1", two numbers joined by "/", a masked "138****8000"), so only the first run of phone characters is
+ * dialled: it starts at the first digit (or a "+" just before it) and holds digits, spaces, "-", "(" and ")";
+ * any other character ends it. Keeping digits from past the end would dial a different, plausible number.
+ * A run that ends at "*" is a masked number and a run of fewer than 3 digits is no number: nothing is dialled.
  */
 
-/** The "tel:" address for `number`, or undefined when no digit is left. */
+/** Full-width digits, "+", "-", parentheses and the ideographic space read as their ASCII forms. */
+function halfWidth(text: string): string {
+  return text.replace(/[\uFF08\uFF09\uFF0B\uFF0D\uFF10-\uFF19\u3000]/g, (c) =>
+    c === '\u3000' ? ' ' : String.fromCharCode(c.charCodeAt(0) - 0xfee0),
+  );
+}
+
+/** The "tel:" address for the first phone number in `number`, or undefined when there is none to dial. */
 export function telAddress(number: unknown): string | undefined {
   if (typeof number !== 'string' && typeof number !== 'number') return undefined;
-  const raw = String(number).normalize('NFKC').trim();
-  const digits = raw.replace(/[^0-9-]/g, '').replace(/^-+|-+$/g, '');
-  if (!/[0-9]/.test(digits)) return undefined;
-  const plus = raw.startsWith('+') ? '+' : '';
-  return `tel:${plus}${digits.replace(/-{2,}/g, '-')}`;
+  const text = halfWidth(String(number));
+  const start = /(\+[ \t\u00a0]*)?[0-9]/.exec(text);
+  if (!start) return undefined;
+  const run = /^\+?[0-9 \t\u00a0()-]*/.exec(text.slice(start.index))?.[0] ?? '';
+  if (text.charAt(start.index + run.length) === '*') return undefined;
+  const plus = run.startsWith('+') ? '+' : '';
+  const digits = run
+    .replace(/[^0-9-]/g, '')
+    .replace(/-{2,}/g, '-')
+    .replace(/^-+|-+$/g, '');
+  if (digits.replace(/-/g, '').length < 3) return undefined;
+  return `tel:${plus}${digits}`;
 }
 
 export type DialLauncher = (address: string) => void;
@@ -45,7 +60,7 @@ export function setDialLauncher(fn: DialLauncher): () => void {
   };
 }
 
-/** Opens "tel:" with the phone characters of `number`; true when something was dialled. */
+/** Opens "tel:" with the first phone number in `number`; true when something was dialled. */
 export function dial(number: unknown): boolean {
   const address = telAddress(number);
   if (!address) return false;

@@ -1,6 +1,6 @@
 import { fireEvent, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { SafeHtml, sanitizeHtml } from './safe_html';
+import { describe, expect, it, vi } from 'vitest';
+import { MAX_HTML_LENGTH, SafeHtml, sanitizeHtml } from './safe_html';
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -26,6 +26,26 @@ describe('sanitizeHtml', () => {
     ['a javascript: style address', '<p style="background: url(javascript:alert(1))">文</p>', /javascript|style/i],
     ['an escaped javascript: style address', '<p style="background: url(\\6a avascript:alert(1))">文</p>', /style/i],
     ['a relative style address', '<p style="background-image: url(/app/Account/logout)">文</p>', /style|logout/i],
+    ['an audio player', '<audio src="https://a.cn/a.mp3" autoplay controls></audio>', /audio|a\.mp3/i],
+    ['a video player', '<video src="https://a.cn/v.mp4" autoplay muted loop></video>', /video|v\.mp4/i],
+    [
+      'an image-set of a relative address',
+      '<p style="background: image-set(\'/app/Account/logout\' 1x)">文</p>',
+      /style/i,
+    ],
+    [
+      'an image-set of a javascript: url',
+      '<p style="background: image-set(url(javascript:alert(1)) 1x, \'https://a.cn/x.png\' 2x)">文</p>',
+      /style|javascript/i,
+    ],
+    [
+      'a -webkit-image-set of a data: address',
+      '<p style="background-image: -webkit-image-set(&quot;data:image/png;base64,AA&quot; 1x)">文</p>',
+      /style|data:/i,
+    ],
+    ['an escaped image-set', '<p style="background: im\\61 ge-set(\'/x.png\' 1x)">文</p>', /style/i],
+    ['a src() of a relative address', '<p style="background-image: src(\'/app/Account/logout\')">文</p>', /style/i],
+    ['a src() of a variable', '<p style="--a: \'/x\'; background-image: src(var(--a))">文</p>', /style/i],
   ])('takes out %s', (_name, html, forbidden) => {
     expect(sanitizeHtml(html)).not.toMatch(forbidden);
   });
@@ -45,6 +65,35 @@ describe('sanitizeHtml', () => {
     );
     expect(out).toContain('color: #f18f23');
     expect(out).toContain('url(https://a.cn/bg.png)');
+  });
+
+  it('keeps image-set() and src() of web addresses', () => {
+    const out = sanitizeHtml(
+      '<p style="background: image-set(\'https://a.cn/1.png\' 1x, url(https://a.cn/2.png) 2x)">甲</p>' +
+        '<p style="background-image: src(\'https://a.cn/3.png\')">乙</p>',
+    );
+    expect(out).toContain('image-set(');
+    expect(out).toContain('src(');
+  });
+
+  it('prefixes ids and names, so none stands in for a global of the page', () => {
+    const out = sanitizeHtml('<a id="TrovaNativeBridge">甲</a><img name="trovaNativeReceiver"><p id="x">乙</p>');
+    expect(out).toContain('id="user-content-TrovaNativeBridge"');
+    expect(out).toContain('name="user-content-trovaNativeReceiver"');
+    expect(out).toContain('id="user-content-x"');
+  });
+
+  it('a text over the size limit gives the empty text at once; one at the limit is sanitised', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const nested = (n: number) => '<b>'.repeat(n);
+    const over = `<p>甲</p>${nested(MAX_HTML_LENGTH / 3 + 1)}`;
+    expect(over.length).toBeGreaterThan(MAX_HTML_LENGTH);
+    const started = performance.now();
+    expect(sanitizeHtml(over)).toBe('');
+    expect(performance.now() - started).toBeLessThan(50);
+    const atLimit = `<p>甲</p>${'乙'.repeat(MAX_HTML_LENGTH - 8)}`;
+    expect(atLimit.length).toBe(MAX_HTML_LENGTH);
+    expect(sanitizeHtml(atLimit)).toContain('<p>甲</p>');
   });
 
   it('keeps pictures from web addresses only', () => {

@@ -8,9 +8,17 @@ const WEB_ADDRESS = /^https?:\/\//i;
 /** Attributes that carry an address of some kind. */
 const ADDRESS_ATTRIBUTES = ['src', 'href', 'xlink:href', 'poster', 'background', 'cite', 'longdesc', 'action', 'data'];
 
-/** Tags that could restyle the whole app, take input or embed another document. */
+/**
+ * The longest HTML text shown, in characters. Sanitising a long text of nested tags holds the page for
+ * seconds; a legal text is a small fraction of this.
+ */
+export const MAX_HTML_LENGTH = 256 * 1024;
+
+/** Tags that could restyle the whole app, take input, play media or embed another document. */
 const FORBIDDEN_TAGS = [
   'style',
+  'audio',
+  'video',
   'form',
   'input',
   'button',
@@ -31,10 +39,35 @@ const FORBIDDEN_ATTRIBUTES = ['target', 'ping', 'srcset', 'formaction', 'autofoc
 
 /**
  * Inline styles that carry script (old expression() and bindings) or load from an address that is not a web
- * one. Read after CSS escapes and comments are undone, so "\6a avascript:" is caught as well.
+ * one (url() and src(); image-set() is read apart, as it also takes bare strings). Read after CSS escapes
+ * and comments are undone, so "\6a avascript:" is caught as well.
  */
 const UNSAFE_STYLE =
-  /expression\s*\(|javascript\s*:|vbscript\s*:|-moz-binding|behavior\s*:|url\s*\(\s*(?!['"]?\s*https?:\/\/)/i;
+  /expression\s*\(|javascript\s*:|vbscript\s*:|-moz-binding|behavior\s*:|(?:url|src)\s*\(\s*(?!['"]?\s*https?:\/\/)/i;
+const IMAGE_SET = /(?:-webkit-)?image-set\s*\(/gi;
+
+/** Every string inside an image-set(...) is an address: each must be a web one. */
+function imageSetUnsafe(css: string): boolean {
+  for (const m of css.matchAll(IMAGE_SET)) {
+    let depth = 1;
+    let i = m.index + m[0].length;
+    const start = i;
+    for (; i < css.length && depth > 0; i++) {
+      if (css[i] === '(') depth++;
+      else if (css[i] === ')') depth--;
+    }
+    const inner = css.slice(start, i);
+    for (const str of inner.matchAll(/"([^"]*)"|'([^']*)'/g)) {
+      if (!WEB_ADDRESS.test((str[1] ?? str[2] ?? '').trim())) return true;
+    }
+  }
+  return false;
+}
+
+function unsafeStyle(style: string): boolean {
+  const css = plainCss(style);
+  return UNSAFE_STYLE.test(css) || imageSetUnsafe(css);
+}
 
 function plainCss(style: string): string {
   return style
@@ -60,7 +93,7 @@ function instance(): Purifier {
       if (value !== null && !WEB_ADDRESS.test(value.trim())) node.removeAttribute(name);
     }
     const style = node.getAttribute('style');
-    if (style !== null && UNSAFE_STYLE.test(plainCss(style))) node.removeAttribute('style');
+    if (style !== null && unsafeStyle(style)) node.removeAttribute('style');
     // A link keeps its text but loses its address: a tap opens nothing and the app never navigates away.
     const tag = node.tagName.toLowerCase();
     if (tag === 'a' || tag === 'area') {
@@ -72,18 +105,29 @@ function instance(): Purifier {
   return p;
 }
 
+/** A text too long to sanitise and show (see `MAX_HTML_LENGTH`). */
+export function htmlTooLong(html: string): boolean {
+  return html.length > MAX_HTML_LENGTH;
+}
+
 /**
- * Server HTML made safe to show: no scripts, no event attributes, no style sheets or forms, addresses only
- * of http(s), and links without any address.
+ * Server HTML made safe to show: no scripts, no event attributes, no style sheets, forms or media, addresses
+ * only of http(s), links without any address, and ids and names prefixed so that they cannot stand in for
+ * the page's own globals. A text over `MAX_HTML_LENGTH` gives the empty text.
  */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
+  if (htmlTooLong(html)) {
+    console.warn('html text too long to show', html.length);
+    return '';
+  }
   try {
     return instance().sanitize(html, {
       USE_PROFILES: { html: true },
       FORBID_TAGS: FORBIDDEN_TAGS,
       FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
       ALLOWED_URI_REGEXP: WEB_ADDRESS,
+      SANITIZE_NAMED_PROPS: true,
     });
   } catch (e) {
     console.warn('sanitising failed', e);

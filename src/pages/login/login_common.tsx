@@ -12,6 +12,7 @@ import { assetUrl } from '../../utils/assets';
 import { isMobile } from '../../utils/is_mobile';
 import { getLocationMsgAction as storeHostLocation } from '../../utils/location';
 import { utils } from '../../utils/utils';
+import { BaseTitleBar, BaseViewBar, TitleText } from '../common/base_view_bar';
 import { showLoadingDialog } from '../common/loading_dialog';
 import { AgreementPage } from '../user/agreement/agreement_page';
 import { TextController, unfocus } from './login_inputs';
@@ -190,33 +191,59 @@ export function LoginTitle({ text }: { text: string }): ReactNode {
   );
 }
 
-/** The full-width pill on the button picture with its white text. */
-export function LoginButton({ text, onClick }: { text: string; onClick: () => void }): ReactNode {
+/**
+ * The full-width pill on the button picture with its white text (the spaces of a text show as typed). The
+ * account forms' buttons are 95 units high with text of size 30.
+ */
+export function LoginButton({
+  text,
+  onClick,
+  className = 'login-button',
+  height = 92,
+  fontSize = 32,
+}: {
+  text: string;
+  onClick: () => void;
+  className?: string;
+  height?: number;
+  fontSize?: number;
+}): ReactNode {
   return (
     <div
-      className="login-button"
+      className={className}
       role="button"
       onClick={onClick}
       style={{
         marginTop: u(60),
         width: '100%',
-        height: u(92),
-        borderRadius: u(46),
+        height: u(height),
+        borderRadius: u(height / 2),
         backgroundImage: `url(${assetUrl('assets/images/user/btn.png')})`,
         backgroundSize: '100% 100%',
         backgroundColor: primary(),
         color: '#ffffff',
-        fontSize: u(32),
+        fontSize: u(fontSize),
         fontFamily: fonts.medium,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        whiteSpace: 'pre',
         cursor: 'pointer',
       }}
     >
       {text}
     </div>
   );
+}
+
+/** The title bar of the identity screens: the title only; they are left with the system Back. */
+export function plainTitleBar(title: string): ReactNode {
+  return <BaseViewBar titleBar={<BaseTitleBar centerInfo={<TitleText>{title}</TitleText>} leftClick={() => {}} />} />;
+}
+
+/** The button of the account forms (identity, identity data, feedback). */
+export function FormButton({ text, onClick }: { text: string; onClick: () => void }): ReactNode {
+  return <LoginButton text={text} onClick={onClick} className="form-button" height={95} fontSize={30} />;
 }
 
 /** A centred line under the button: a link in the primary colour or grey, or a plain grey note. */

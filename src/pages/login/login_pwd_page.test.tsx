@@ -261,7 +261,7 @@ describe('password login screen', () => {
       fireEvent.click(links[links.length - 1]);
     });
     expect(topScreen()).toBeInstanceOf(ChangePage);
-    expect((topScreen() as ChangePage).args).toEqual([4]);
+    expect((topScreen() as ChangePage).type).toBe(4);
   });
 
   it('typing and tapping "登录" logs in', async () => {

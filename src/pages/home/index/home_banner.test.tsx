@@ -13,6 +13,7 @@ import { CitySelectPage } from '../other/city_select_page';
 import { SearchPage } from '../other/search_page';
 import { ProductPage } from '../product/product_page';
 import { HomeBanner, type HomeBannerState } from './home_banner';
+import { homeRoutes } from './home_routes';
 import { HomeSpecial } from './home_special';
 
 const listing = (id: number, distance: number, distance_type: unknown) => ({
@@ -162,6 +163,22 @@ describe('city, search and banners', () => {
     await flush();
     expect(callBack).toHaveBeenCalledWith('object');
     expect(state.city).toBe('长沙市');
+  });
+
+  it('a second tap while the picker loads is ignored: one picker, one reload when it closes', async () => {
+    await store.setString('user_city', '长沙市');
+    const { state, callBack } = header();
+    const done = state.openCitySelect();
+    await state.openCitySelect();
+    void homeRoutes.search();
+    expect(callBack).not.toHaveBeenCalled();
+    await waitFor(() => expect(topScreen()).toBeInstanceOf(CitySelectPage));
+    await flush();
+    expect(appNavigator.live.map((r) => r.kind === 'page' && r.screen.constructor.name)).toEqual(['CitySelectPage']);
+    (appNavigator.top as PageRoute).state.pop(1);
+    await done;
+    await flush();
+    expect(callBack).toHaveBeenCalledTimes(1);
   });
 
   it('a city chosen in the picker becomes the label', async () => {

@@ -93,7 +93,9 @@ export class HomeBannerState extends State<HomeBanner> {
 
   /** The city picker; whatever it answers, the label and the home list follow the stored city. */
   async openCitySelect(): Promise<void> {
-    await homeRoutes.citySelect(this.city);
+    const closed = homeRoutes.citySelect(this.city);
+    if (!closed) return;
+    await closed;
     void this.userCity();
     this.widget.props.callBack('object');
   }

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
-import { serviceInfo } from '../../../model/listing';
-import { decodeReply } from '../../../model/reply';
 import { Screen, ScreenState } from '../../../platform/navigator';
 import { u } from '../../../platform/units';
-import { service_method } from '../../../service/service_method';
+import { requestServicePhone } from '../../../service/service_phone';
 import { settings } from '../../../settings';
 import { assetUrl } from '../../../utils/assets';
 import { dial } from '../../../utils/dial';
@@ -35,9 +33,7 @@ export class HomeSpecialState extends ScreenState<HomeSpecial> {
   }
 
   async getServiceMobile(): Promise<void> {
-    const reply = decodeReply(await service_method.request('kefu_info', {}));
-    if (reply?.code !== 200) return;
-    const phone = serviceInfo.trimMobile(reply.data);
+    const phone = await requestServicePhone();
     if (phone === undefined) return;
     this.setState(() => {
       this.servicePhone = phone;

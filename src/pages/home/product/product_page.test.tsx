@@ -384,8 +384,10 @@ describe('ProductPage call, chat and map', () => {
 
   it.each([
     ['1380 731 0001', 'tel:13807310001'],
-    ['*2767*3855#', 'tel:27673855'],
-    ['13807310001;ext=9,,,1234', 'tel:1380731000191234'],
+    ['*2767*3855#', undefined],
+    ['138****0001', undefined],
+    ['13807310001;ext=9,,,1234', 'tel:13807310001'],
+    ['13807310001/13907310002', 'tel:13807310001'],
     ['请拨打', undefined],
     ['', undefined],
   ])('a server number %j dials %s', async (mobile, address) => {

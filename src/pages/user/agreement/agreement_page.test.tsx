@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeServer } from '../../../../test/fakes';
 import { flush, renderStack } from '../../../../test/helpers';
 import { appNavigator } from '../../../platform/navigator';
+import { MAX_HTML_LENGTH } from '../../common/safe_html';
 import { AgreementPage, type AgreementPageState } from './agreement_page';
 
 async function open(type: number) {
@@ -57,6 +58,20 @@ describe('AgreementPage', () => {
     expect(html).not.toMatch(/script|alert|onclick|href/);
     fireEvent.click(screen.getByText('官网'));
     expect(appNavigator.live).toHaveLength(1);
+  });
+
+  it('a text over the size limit is not sanitised or shown: the body stays blank and Back works', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const content = `<p>正文</p>${'<div>'.repeat(60_000)}`;
+    expect(content.length).toBeGreaterThan(MAX_HTML_LENGTH);
+    fakeServer().on('auth_info', { code: 200, msg: '', data: { content } });
+    renderStack();
+    const state = await open(1);
+    expect(state.agreementText).toBe('');
+    expect(document.querySelector('.safe-html')?.innerHTML).toBe('');
+    expect(warn).toHaveBeenCalled();
+    fireEvent.click(screen.getByLabelText('返回'));
+    expect(appNavigator.live).toHaveLength(0);
   });
 
   it('the back arrow closes it and a late reply changes nothing', async () => {

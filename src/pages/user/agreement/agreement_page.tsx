@@ -8,7 +8,7 @@ import { service_method } from '../../../service/service_method';
 import { backTitleBar } from '../../common/base_view_bar';
 import { MyBehavior } from '../../common/my_behavior';
 import { Page } from '../../common/page';
-import { SafeHtml } from '../../common/safe_html';
+import { htmlTooLong, SafeHtml } from '../../common/safe_html';
 
 /** One of the two legal texts: 1 the service agreement, any other type the privacy policy. */
 export class AgreementPage extends Screen {
@@ -37,6 +37,11 @@ export class AgreementPageState extends ScreenState<AgreementPage> {
     if (reply?.code !== 200) return;
     if (!isRecord(reply.data) || isEmptyRecord(reply.data)) return;
     const content = readText(reply.data, 'content');
+    // Too long to sanitise without holding the page: shown like a failed load.
+    if (content && htmlTooLong(content)) {
+      console.warn('agreement text too long to show', content.length);
+      return;
+    }
     this.setState(() => {
       this.agreementText = content ? content : '暂无内容';
     });

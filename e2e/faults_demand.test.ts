@@ -1,0 +1,4 @@
+import { ROWS } from './fault_rows_demand';
+import { runFaultMatrix } from './fault_runner';
+
+runFaultMatrix('demand', ROWS);
