@@ -159,8 +159,9 @@ const mapShown: Outcome = async (c) => {
   return BACK_TO_SHELL;
 };
 
+/** The centre's requests run as part "messages", the notice list's as "messages_notices" (each within its time). */
 const row = (fields: Omit<MatrixRow, 'part' | 'screen' | 'login'> & { screen?: string }): MatrixRow => ({
-  part: 'messages',
+  part: fields.screen ? 'messages_notices' : 'messages',
   screen: '信息中心',
   login: 'loggedIn',
   ...fields,

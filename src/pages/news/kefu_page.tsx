@@ -35,7 +35,7 @@ export class KefuPageState extends ScreenState<KefuPage> {
     void this.getConversationListAction();
   }
 
-  /** Back on top (from a chat, or from the login after logging out): the conversations again. */
+  /** Back on top (a screen above it closed, such as the login after logging out): the conversations again. */
   deactivate(): void {
     if (this.isCurrent) void this.getConversationListAction();
   }
