@@ -249,6 +249,11 @@ export class AppState extends ScreenState<App> {
     this.toShownSlot((p) => p.deactivate());
   }
 
+  /** Whether `state` is the tab screen on show (a hidden tab's screen opens nothing of its own accord). */
+  shows(state: ScreenState): boolean {
+    return this.pages[this.currentIndex] === state;
+  }
+
   private toShownSlot(fn: (p: ScreenState) => void): void {
     const p = this.pages[this.currentIndex];
     if (p) safely(() => fn(p));

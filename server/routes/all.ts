@@ -15,3 +15,4 @@ import './identity';
 import './feedback';
 import './member';
 import './publish';
+import './messages';

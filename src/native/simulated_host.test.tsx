@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/helpers';
 import { counterChannel, jumpChannel, jumpToNativeLists, RECEIVED_ANSWER } from './channels';
+import { readConversationList } from './conversations';
 import { setNativeHost } from './host';
 import {
   createSimulatedHost,
@@ -85,6 +86,22 @@ describe('the record of calls', () => {
     ]);
   });
 
+  it('a test sets what a method answers: a text, nothing or a failure, until it is given back', async () => {
+    const api = window.trovaSimulatedHost;
+    const outcome = () => act(() => jumpChannel.invokeOutcome('getConversationList'));
+    api?.setAnswer('getConversationList', 'not a list');
+    expect(await outcome()).toEqual({ kind: 'answer', text: 'not a list' });
+    api?.setAnswer('getConversationList', null);
+    expect(await outcome()).toEqual({ kind: 'answer', text: null });
+    api?.setAnswer('getConversationList', { fail: 'IM not ready' });
+    expect(await outcome()).toEqual({ kind: 'failed', error: 'IM not ready' });
+    // Every call is recorded, failed or not; the others keep their own answers meanwhile.
+    expect(host.calls.filter((c) => c.method === 'getConversationList')).toHaveLength(3);
+    expect(JSON.parse((await call('getLocationMsg')) ?? '')).toEqual(DEFAULT_LOCATION);
+    api?.setAnswer('getConversationList', undefined);
+    expect(readConversationList((await call('getConversationList')) ?? '')?.length).toBeGreaterThan(0);
+  });
+
   it('takes no message posted to the window', async () => {
     window.postMessage('releaseClass', '*');
     window.dispatchEvent(new MessageEvent('message', { data: 'releaseClass', origin: 'https://evil.example' }));
@@ -94,15 +111,45 @@ describe('the record of calls', () => {
 });
 
 describe('conversations', () => {
+  // Read as the app reads them: an id written as a number keeps every digit.
+  const conversations = async () => readConversationList(await call('getConversationList')) ?? [];
+
   it('answers a few, and "deleteContact" removes one', async () => {
-    const list = JSON.parse((await call('getConversationList')) ?? '[]') as Array<Record<string, string>>;
+    const text = (await call('getConversationList')) ?? '[]';
+    for (const c of JSON.parse(text)) {
+      expect(Object.keys(c)).toEqual(['userId', 'nickName', 'avatar', 'lastMessage', 'msgTime']);
+    }
+    const list = await conversations();
     expect(list.length).toBeGreaterThanOrEqual(3);
-    for (const c of list) expect(Object.keys(c)).toEqual(['userId', 'nickName', 'avatar', 'lastMessage', 'msgTime']);
     await call('deleteContact', { userId: list[0].userId });
-    const after = JSON.parse((await call('getConversationList')) ?? '[]') as Array<Record<string, string>>;
+    const after = await conversations();
     expect(after.map((c) => c.userId)).toEqual(list.slice(1).map((c) => c.userId));
     for (const c of after) await call('deleteContact', { userId: c.userId });
     expect(await call('getConversationList')).toBeNull();
+  });
+
+  it('one peer has a numeric id beyond 2^53, written as digits; one has a picture', async () => {
+    const text = (await call('getConversationList')) ?? '';
+    expect(text).toContain('"userId":90071992547409931,');
+    const list = await conversations();
+    expect(list.map((c) => c.userId)).toContain('90071992547409931');
+    expect(list.filter((c) => c.avatar !== '').map((c) => c.avatar)).toEqual([
+      expect.stringMatching(/^https?:\/\/.+\/media\/avatar\/1\.png$/),
+    ]);
+    await call('deleteContact', { userId: '90071992547409931' });
+    expect((await conversations()).map((c) => c.userId)).not.toContain('90071992547409931');
+  });
+
+  it('none after "loginOutIM" until the next "loginIM"; each account keeps its own', async () => {
+    const first = await conversations();
+    await call('deleteContact', { userId: first[0].userId });
+    await call('loginOutIM');
+    expect(await call('getConversationList')).toBeNull();
+    await call('loginIM', { userName: '13700137000', userPwd: 'x' });
+    expect((await conversations()).map((c) => c.userId)).toEqual(first.map((c) => c.userId));
+    await call('loginOutIM');
+    await call('loginIM', { userName: '' });
+    expect(await conversations()).toHaveLength(first.length - 1);
   });
 
   it('a one-to-one chat opened to refresh sends "isIMRefresh" when left; what was said shows in the list', async () => {

@@ -1,7 +1,9 @@
 import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { isRecord, parseJson } from '../model/json';
+import { settings } from '../settings';
 import { COUNTER_CHANNEL, JUMP_CHANNEL } from './channels';
+import type { ConversationItem as Conversation } from './conversations';
 import type { NativeHost } from './host';
 
 /**
@@ -16,13 +18,14 @@ export interface HostCallRecord {
   args: Record<string, unknown>;
 }
 
-export interface ConversationItem {
-  userId: string;
-  nickName: string;
-  avatar: string;
-  lastMessage: string;
-  msgTime: string;
+/** A conversation of the host, as it is sent. */
+export interface ConversationItem extends Conversation {
+  /** The host writes the id as a JSON number (ids of some chat services are, and pass 2^53). */
+  numericId?: boolean;
 }
+
+/** What a method answers when a test has set it: a text, null for no answer, or a failure of the call. */
+export type MethodAnswer = string | null | { fail: string };
 
 /** The test interface on `window.trovaSimulatedHost`. */
 export interface SimulatedHostApi {
@@ -30,6 +33,11 @@ export interface SimulatedHostApi {
   readonly calls: HostCallRecord[];
   /** What "getLocationMsg" answers from now on: an object (sent as JSON), a text, null for no answer; undefined restores the default. */
   setLocation(answer: unknown): void;
+  /**
+   * What `method` answers from now on, instead of its own answer: a text, null for no answer, or
+   * { fail: reason } to make the call fail; undefined gives the method its own answer again.
+   */
+  setAnswer(method: string, answer: MethodAnswer | undefined): void;
   /** Delivers a message on the message channel; resolves to the handler's answer, or null. */
   send(text: string): Promise<string | null>;
   /** True once the app asked to close. */
@@ -65,29 +73,55 @@ const PLACES = [
   { name: '长沙南站', address: '湖南省长沙市雨花区花侯路', lon: 113.065156, lat: 28.147421 },
 ];
 
-const CONVERSATIONS: ConversationItem[] = [
-  {
-    userId: '13807311001',
-    nickName: '湘江挖机租赁',
-    avatar: '',
-    lastMessage: '三一SY215C明天可以进场，按台班算。',
-    msgTime: '09:42',
-  },
-  {
-    userId: '13907312002',
-    nickName: '星沙吊车服务部',
-    avatar: '',
-    lastMessage: '25吨汽车吊还有档期吗？',
-    msgTime: '昨天',
-  },
-  {
-    userId: '13707313003',
-    nickName: '岳麓装载机二手车行',
-    avatar: '',
-    lastMessage: '好的，我把车况照片发您。',
-    msgTime: '05-16',
-  },
-];
+/** The conversations an account has when it first logs in to the chat here. */
+function firstConversations(): ConversationItem[] {
+  return [
+    {
+      userId: '13807311001',
+      nickName: '湘江挖机租赁',
+      avatar: '',
+      lastMessage: '三一SY215C明天可以进场，按台班算。',
+      msgTime: '09:42',
+    },
+    {
+      userId: '13907312002',
+      nickName: '星沙吊车服务部',
+      avatar: `${settings.serverUrl}/media/avatar/1.png`,
+      lastMessage: '25吨汽车吊还有档期吗？',
+      msgTime: '昨天',
+    },
+    {
+      userId: '90071992547409931',
+      numericId: true,
+      nickName: '中联重科售后服务',
+      avatar: '',
+      lastMessage: '您的泵车保养已预约到周五上午。',
+      msgTime: '周二',
+    },
+    {
+      userId: '13707313003',
+      nickName: '岳麓装载机二手车行',
+      avatar: '',
+      lastMessage: '好的，我把车况照片发您。',
+      msgTime: '05-16',
+    },
+  ];
+}
+
+/** The host's JSON of the list: ids written as numbers stay digits, however long. */
+export function conversationsJson(list: readonly ConversationItem[]): string {
+  const rows = list.map((c) => {
+    const id = c.numericId && /^\d+$/.test(c.userId) ? c.userId : JSON.stringify(c.userId);
+    const rest = JSON.stringify({
+      nickName: c.nickName,
+      avatar: c.avatar,
+      lastMessage: c.lastMessage,
+      msgTime: c.msgTime,
+    });
+    return `{"userId":${id},${rest.slice(1)}`;
+  });
+  return `[${rows.join(',')}]`;
+}
 
 interface MapEntry {
   title: string;
@@ -175,7 +209,11 @@ export class SimulatedHost implements NativeHost {
   view: View | undefined;
   /** Grows with every view shown, so a view opened anew starts fresh. */
   viewSeq = 0;
-  conversations: ConversationItem[] = CONVERSATIONS.map((c) => ({ ...c }));
+  /** The chat account logged in: '' the one the host had before the app started, null none. */
+  imUser: string | null = '';
+  /** Each chat account's conversations, kept across logins. */
+  private readonly sessions = new Map<string, ConversationItem[]>();
+  private readonly answers = new Map<string, MethodAnswer>();
   readonly chats = new Map<string, ChatLine[]>();
   private location: string | null = JSON.stringify(DEFAULT_LOCATION);
   private receiver: ((message: string) => Promise<string | null>) | undefined;
@@ -198,13 +236,24 @@ export class SimulatedHost implements NativeHost {
     const a: Record<string, string> = { ...args };
     this.calls.push({ method, args: a });
     if (channel !== JUMP_CHANNEL) return null;
+    const set = this.answers.get(method);
+    if (set !== undefined) {
+      if (set !== null && typeof set === 'object') throw new Error(set.fail);
+      return set;
+    }
     switch (method) {
       case 'getLocationMsg':
         return this.location;
       case 'getConversationList':
-        return this.conversations.length ? JSON.stringify(this.conversations) : null;
+        return this.conversations.length ? conversationsJson(this.conversations) : null;
       case 'deleteContact':
         this.conversations = this.conversations.filter((c) => c.userId !== a.userId);
+        return null;
+      case 'loginIM':
+        this.imUser = a.userName ?? '';
+        return null;
+      case 'loginOutIM':
+        this.imUser = null;
         return null;
       case 'joinSingleChat':
         this.show({
@@ -233,7 +282,7 @@ export class SimulatedHost implements NativeHost {
         this.show({ kind: 'picker', places: this.pickerPlaces(a) });
         return null;
       default:
-        // "loadAllChat", "loginIM", "loginOutIM" are only recorded; unknown methods answer nothing.
+        // "loadAllChat" is only recorded; unknown methods answer nothing.
         return null;
     }
   }
@@ -253,6 +302,27 @@ export class SimulatedHost implements NativeHost {
   }
 
   // Test interface
+
+  /** The conversations of the account logged in; none while nobody is. */
+  get conversations(): ConversationItem[] {
+    if (this.imUser === null) return [];
+    let list = this.sessions.get(this.imUser);
+    if (!list) {
+      list = firstConversations();
+      this.sessions.set(this.imUser, list);
+    }
+    return list;
+  }
+  set conversations(list: ConversationItem[]) {
+    if (this.imUser !== null) this.sessions.set(this.imUser, list);
+  }
+
+  setAnswer(method: string, answer: MethodAnswer | undefined): void {
+    const m = String(method);
+    if (answer === undefined) this.answers.delete(m);
+    else if (answer === null || typeof answer === 'string') this.answers.set(m, answer);
+    else if (isRecord(answer)) this.answers.set(m, { fail: String(answer.fail ?? `${m} failed`) });
+  }
 
   setLocation(answer: unknown): void {
     if (answer === undefined) this.location = JSON.stringify(DEFAULT_LOCATION);
@@ -280,6 +350,7 @@ export class SimulatedHost implements NativeHost {
         return host.calls;
       },
       setLocation: (answer: unknown) => host.setLocation(answer),
+      setAnswer: (method: string, answer: MethodAnswer | undefined) => host.setAnswer(method, answer),
       send: (text: string) => host.send(text),
       get closed() {
         return host.closed;

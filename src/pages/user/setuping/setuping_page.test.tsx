@@ -124,7 +124,7 @@ describe('logout', () => {
     await store.setString('user_address', '长沙市岳麓区');
   }
 
-  it('"退出登录" clears the three keys, ends the chat login and opens the password login on top, at once', async () => {
+  it('"退出登录" clears the three keys, ends the chat login and then opens the password login on top', async () => {
     const host = fakeHost();
     const server = fakeServer().on('kefu_info', HOTLINE);
     await loggedIn();
@@ -132,6 +132,8 @@ describe('logout', () => {
     await open();
     const asked = server.calls.length;
     fireEvent.click(screen.getByText('退出登录'));
+    // The login opens once the three writes are done.
+    await flush();
     expect([store.peekString('token'), store.peekInt('user_id'), store.peekInt('is_service')]).toEqual(['', 0, 0]);
     expect(top().screen).toBeInstanceOf(LoginPwdPage);
     expect(appNavigator.live.map((r) => (r as PageRoute).screen.constructor.name)).toEqual([

@@ -67,7 +67,7 @@ export class SetupingPageState extends ScreenState<SetupingPage> {
 
   /** "退出登录": at once, without asking. */
   logout(): void {
-    logout();
+    void logout();
   }
 
   get groups(): Array<{ title: string; rows: SettingRow[] }> {

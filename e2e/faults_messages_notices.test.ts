@@ -1,0 +1,4 @@
+import { ROWS } from './fault_rows_messages';
+import { runFaultMatrix } from './fault_runner';
+
+runFaultMatrix('messages_notices', ROWS);
