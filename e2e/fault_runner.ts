@@ -27,11 +27,9 @@ import { closeBrowser, startTestServer } from './harness';
  * screen. The parts run as separate test files, so each stays well within the per-file time limit.
  */
 
-// Most of a case is waiting (the 3 s launch, transitions, the 3 s delay), so more contexts than cores pay off.
-const CONCURRENCY = Math.max(
-  2,
-  Number(process.env.TROVA_FAULT_CONCURRENCY) || Math.min(12, availableParallelism() + 4),
-);
+// Most of a case is waiting (the 3 s launch, transitions, the 3 s delay), so several contexts per part pay off;
+// the test command runs four files at once, so a part takes about one core's share each.
+const CONCURRENCY = Math.max(2, Number(process.env.TROVA_FAULT_CONCURRENCY) || Math.min(8, availableParallelism()));
 
 /** A pattern of case names to run alone (while working on one screen). */
 const ONLY = process.env.TROVA_FAULT_ONLY ? new RegExp(process.env.TROVA_FAULT_ONLY) : undefined;
@@ -125,7 +123,7 @@ export function runFaultMatrix(part: string, rows: readonly MatrixRow[] = MATRIX
     await server?.close();
   });
 
-  test(`fault matrix: ${part}`, { concurrency: CONCURRENCY, timeout: 110_000 }, async (t) => {
+  test(`fault matrix: ${part}`, { concurrency: CONCURRENCY, timeout: 200_000 }, async (t) => {
     const cases = rows
       .filter((row) => row.part === part)
       .flatMap((row) => FAULTS.map((fault) => ({ row, fault, name: `${row.screen} · ${row.request} · ${fault}` })))
