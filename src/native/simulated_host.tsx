@@ -170,7 +170,7 @@ const PIN = { w: 16, h: 22 };
 const LABEL_GAP = 3;
 
 /** A label's box for a pin whose tip is at (x, y). */
-function labelBox(place: LabelPlace, x: number, y: number, w: number, h: number) {
+export function labelBox(place: LabelPlace, x: number, y: number, w: number, h: number) {
   switch (place) {
     case 'above':
       return { left: x - w / 2, top: y - PIN.h - LABEL_GAP - h, w, h };
@@ -183,7 +183,7 @@ function labelBox(place: LabelPlace, x: number, y: number, w: number, h: number)
   }
 }
 
-type Box = { left: number; top: number; w: number; h: number };
+export type Box = { left: number; top: number; w: number; h: number };
 const overlaps = (a: Box, b: Box) =>
   a.left < b.left + b.w && b.left < a.left + a.w && a.top < b.top + b.h && b.top < a.top + a.h;
 
@@ -569,8 +569,8 @@ function DialView({ host, number }: { host: SimulatedHost; number: string }) {
         style={{
           ...primaryButton,
           color: '#ffffff',
-          border: '1px solid #e64340',
-          background: '#e64340',
+          border: '1px solid #d93025',
+          background: '#d93025',
           borderRadius: 18,
           padding: '0 24px',
         }}
