@@ -14,3 +14,5 @@ import './change';
 import './identity';
 import './feedback';
 import './member';
+import './mine';
+import './evaluations';
