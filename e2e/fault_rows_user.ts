@@ -33,13 +33,13 @@ async function toUserTab(c: CaseContext): Promise<void> {
   await topPage(c.page).locator('[role="tab"][aria-label="我的"]').click();
 }
 
-async function toUserLoaded(c: CaseContext): Promise<void> {
+export async function toUserLoaded(c: CaseContext): Promise<void> {
   await toUserTab(c);
   await visible(c, '.user-counters', 15_000);
 }
 
 /** Opens a screen of the tab from the control that holds `text`. */
-async function fromUserTab(c: CaseContext, selector: string, screen: string, text?: string): Promise<void> {
+export async function fromUserTab(c: CaseContext, selector: string, screen: string, text?: string): Promise<void> {
   await toUserLoaded(c);
   await topPage(c.page)
     .locator(selector, text ? { hasText: text } : {})
@@ -62,7 +62,7 @@ async function followOwner(c: CaseContext): Promise<void> {
  * Back from a screen the tab opened: the tab is on top and loads its summary again. After a 501 that load's
  * login check reports the takeover and opens the SMS-code login on top.
  */
-async function backToTab(c: CaseContext): Promise<Back> {
+export async function backToTab(c: CaseContext): Promise<Back> {
   return (await storedValue(c.page, 'loginstatus')) === false
     ? { pops: '.login-code-page' }
     : { pops: '.user-counters' };

@@ -210,7 +210,7 @@ export class UserEvaluationPageState extends ScreenState<UserEvaluationPage> {
 
   sexBox(): ReactNode {
     return (
-      <div className="evaluation-box" role="dialog" aria-label="立即评价">
+      <div className="evaluation-box" role="form" aria-label="立即评价">
         <div className="evaluation-box-head">
           <span className="evaluation-box-title">立即评价</span>
           <img
