@@ -14,7 +14,7 @@ import {
   toastsBecome,
   visible,
 } from './fault_matrix';
-import { backToTab, fromUserTab } from './fault_rows_user';
+import { backToTab, fromUserTab, postAsAccount } from './fault_rows_user';
 
 /**
  * The fault rows of the user centre's own corner: part 'mine' (collections and position confirmations),
@@ -28,15 +28,6 @@ const RELEVANT = '.user-relevant-page';
 const DEMANDS = '.user-demand-page';
 const EVALUATIONS = '.user-evaluation-page';
 const NO_MORE = '暂时没有新的数据了';
-
-async function post(c: CaseContext, path: string, body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${c.p.s.server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: c.account.token, ...body }),
-  });
-  assert.equal(((await res.json()) as { code: number }).code, 200);
-}
 
 const fromRow = (c: CaseContext, row: string, screen: string) => fromUserTab(c, '.user-row', screen, row);
 
@@ -82,7 +73,7 @@ function cardsShow(selector: string, n: number, shown: string[] = []): Outcome {
 // 我的收藏
 
 async function toCollections(c: CaseContext): Promise<void> {
-  await post(c, '/app/Digging/collect', { data_id: LISTING.id });
+  await postAsAccount(c, '/app/Digging/collect', { data_id: LISTING.id });
   await fromUserTab(c, '.user-counter', COLLECTIONS, '收藏');
 }
 

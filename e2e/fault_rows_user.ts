@@ -48,14 +48,19 @@ export async function fromUserTab(c: CaseContext, selector: string, screen: stri
   await topIs(c.page, screen);
 }
 
-/** The case's account follows the store owner on the demo server (as if done on the store screen). */
-async function followOwner(c: CaseContext): Promise<void> {
-  const res = await fetch(`${c.p.s.server.url}/app/Member/add_follow`, {
+/** Posts as the case's account to the demo server (as if done on another screen); the answer is a 200. */
+export async function postAsAccount(c: CaseContext, path: string, body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${c.p.s.server.url}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: c.account.token, other_uid: FOLLOWED.uid, type: 1 }),
+    body: JSON.stringify({ token: c.account.token, ...body }),
   });
   assert.equal(((await res.json()) as { code: number }).code, 200);
+}
+
+/** The case's account follows the store owner (as if done on the store screen). */
+function followOwner(c: CaseContext): Promise<void> {
+  return postAsAccount(c, '/app/Member/add_follow', { other_uid: FOLLOWED.uid, type: 1 });
 }
 
 /**

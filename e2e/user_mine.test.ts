@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { HERE, LISTING, startedStore, topPage, waitUntil } from './fault_kit';
-import { closeBrowser, openApp, type Session } from './harness';
+import { HERE, LISTING, topPage, waitUntil } from './fault_kit';
+import { closeBrowser, type Session } from './harness';
+import { asMerchant, backArrow, collectListing, toUserTab } from './merchant';
 
 after(closeBrowser);
 
@@ -11,45 +12,10 @@ after(closeBrowser);
 
 const DAY = 86_400_000;
 
-/** The app as the demo merchant, logged in, at the listing; `remind` makes the weekly reminder due. */
-async function asMerchant(remind = false): Promise<Session> {
-  const s = await openApp({
-    stored: startedStore(remind ? { last_ts_time: ['int', Date.now() - 8 * DAY] } : {}),
-  });
-  const res = await fetch(`${s.server.url}/app/Account/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: '13800138000', password: '123456' }),
-  });
-  const login = (await res.json()) as { data: { token: string; uid: number } };
-  await s.page.evaluate(({ token, uid }) => {
-    localStorage.setItem('trova.token', JSON.stringify({ t: 'string', v: token }));
-    localStorage.setItem('trova.user_id', JSON.stringify({ t: 'int', v: uid }));
-    localStorage.setItem('trova.user_mobile', JSON.stringify({ t: 'string', v: '13800138000' }));
-    localStorage.setItem('trova.is_service', JSON.stringify({ t: 'int', v: 0 }));
-  }, login.data);
-  await s.context.addInitScript((at) => {
-    window.trovaSimulatedHostSetup = { location: at };
-  }, HERE);
-  await s.page.reload();
-  await s.page.locator('.app-shell').waitFor({ timeout: 15000 });
-  return s;
-}
-
-async function toUserTab(page: Page): Promise<void> {
-  await topPage(page).locator('[role="tab"][aria-label="我的"]').click();
-  await topPage(page).locator('.user-counters').waitFor({ timeout: 10000 });
-}
-
 async function fromUserTab(page: Page, row: string, screen: string): Promise<void> {
   await toUserTab(page);
   await topPage(page).locator('.user-row', { hasText: row }).click();
   await topPage(page).locator(screen).first().waitFor({ timeout: 10000 });
-}
-
-async function backArrow(page: Page, beneath: string): Promise<void> {
-  await topPage(page).locator('.title-bar-left').click();
-  await topPage(page).locator(beneath).first().waitFor({ timeout: 5000 });
 }
 
 async function toast(page: Page, text: string): Promise<void> {
@@ -74,7 +40,7 @@ function noErrors(s: Session): void {
 }
 
 test('a due reminder’s "去更新": a listing confirmed at the device’s place as "待工" shows it when reopened', async () => {
-  const s = await asMerchant(true);
+  const s = await asMerchant({ last_ts_time: ['int', Date.now() - 8 * DAY] });
   const { page } = s;
   try {
     await topPage(page).locator('.reminder-card').getByText('去更新').click();
@@ -204,14 +170,7 @@ test('a collected listing shows in "我的收藏", which dials its publisher and
   const s = await asMerchant();
   const { page } = s;
   try {
-    const home = topPage(page).locator('.home-product-title', { hasText: LISTING.title }).first();
-    await home.waitFor({ timeout: 15000 });
-    await home.click();
-    await topPage(page).locator('.product-title', { hasText: LISTING.title }).waitFor({ timeout: 10000 });
-    await topPage(page).locator('.bottom-bar-toggle', { hasText: '收藏' }).click();
-    await topPage(page).locator('.bottom-bar-toggle', { hasText: '已收藏' }).waitFor({ timeout: 5000 });
-    await topPage(page).locator('.product-banner-back').click();
-    await topPage(page).locator('.app-shell').waitFor({ timeout: 5000 });
+    await collectListing(page);
 
     await toUserTab(page);
     await topPage(page).locator('.user-counter', { hasText: '收藏' }).click();
