@@ -14,3 +14,4 @@ import './change';
 import './identity';
 import './feedback';
 import './member';
+import './staff';
