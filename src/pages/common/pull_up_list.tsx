@@ -1,4 +1,4 @@
-import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import { u } from '../../platform/units';
 import { REFRESH_TEXTS_SHORT, RefreshList, type RefreshTexts } from './refresh_list';
 
@@ -22,12 +22,15 @@ export function PullUpList({
   texts = REFRESH_TEXTS_SHORT,
   children,
   className,
+  style,
 }: {
   onRefresh: () => void;
   onPullUp: () => void;
   texts?: RefreshTexts;
   children?: ReactNode;
   className?: string;
+  /** The scroller's style (room under the footer for a button over the list). */
+  style?: CSSProperties;
 }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | undefined>(undefined);
@@ -63,13 +66,12 @@ export function PullUpList({
       }}
       style={{ height: '100%' }}
     >
-      <RefreshList onRefresh={onRefresh} scrollerRef={scroller} texts={texts} className={className}>
+      <RefreshList onRefresh={onRefresh} scrollerRef={scroller} texts={texts} className={className} style={style}>
         {children}
         <div
           className="pull-up-footer"
           style={{
             color: PRIMARY,
-            background: '#ffffff',
             textAlign: 'center',
             fontSize: u(24),
             lineHeight: 1.4,

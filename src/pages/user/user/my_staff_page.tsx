@@ -127,11 +127,15 @@ export class MyStaffPageState extends ScreenState<MyStaffPage> {
     if (this.loadState === 0) return common_widget_page.loadingView();
     return (
       <>
-        <PullUpList onRefresh={() => void this.onRefresh()} onPullUp={() => void this.onLoad()}>
+        <PullUpList
+          onRefresh={() => void this.onRefresh()}
+          onPullUp={() => void this.onLoad()}
+          style={{ paddingBottom: u(210), boxSizing: 'border-box' }}
+        >
           <div
             className="my-staff-card"
             style={{
-              margin: `${u(20)} ${u(25)} ${u(240)}`,
+              margin: `${u(20)} ${u(25)}`,
               background: '#F5F5F5',
               borderRadius: u(10),
               overflow: 'hidden',
