@@ -12,30 +12,10 @@ import { LoginPage } from '../../login/login_page';
 import { MyStaffPage, type MyStaffPageState } from './my_staff_page';
 import { NewStaffPage } from './new_staff_page';
 import { StaffDetailsPage } from './staff_details_page';
+import { answered, LIU, WANG } from './staff_test_kit';
 
-const STAFF = [
-  {
-    id: 5001,
-    username: '王建军',
-    mobile: '13812345601',
-    head_icon: 'http://demo.test/media/avatar/0.png',
-    head_icon_id: 8101,
-    address: '湖南省长沙市岳麓区麓谷大道627号',
-    longitude: '112.888421',
-    latitude: '28.235128',
-  },
-  {
-    id: 5002,
-    username: '刘志强',
-    mobile: '13812345602',
-    head_icon: 'http://demo.test/media/avatar/1.png',
-    head_icon_id: 8102,
-    address: '',
-    longitude: '',
-    latitude: '',
-  },
-];
-const listOf = (data: unknown) => ({ code: 200, msg: '获取成功', data });
+const STAFF = [WANG, LIU];
+const listOf = answered;
 const NONE = { code: 201, msg: '暂无员工', data: [] };
 
 const open = () => openScreen(new MyStaffPage()) as Promise<MyStaffPageState>;

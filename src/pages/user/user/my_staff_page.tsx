@@ -15,7 +15,7 @@ import { PullUpList } from '../../common/pull_up_list';
 import { showStaffPosition } from '../../common/staff_position';
 import { NetImage } from '../../home/index/net_image';
 import { NewStaffPage } from './new_staff_page';
-import { StaffDetailsPage } from './staff_details_page';
+import { PictureButton, StaffDetailsPage } from './staff_details_page';
 
 /** "我的员工": the merchant's employees, each with its last reported place. */
 export class MyStaffPage extends Screen {
@@ -144,30 +144,8 @@ export class MyStaffPageState extends ScreenState<MyStaffPage> {
             {this.recomProList()}
           </div>
         </PullUpList>
-        <div
-          className="my-staff-add"
-          role="button"
-          onClick={() => this.addStaff()}
-          style={{
-            position: 'absolute',
-            left: '50%',
-            bottom: u(95),
-            transform: 'translateX(-50%)',
-            width: u(650),
-            height: u(95),
-            borderRadius: u(48),
-            backgroundImage: `url(${assetUrl('assets/images/user/btn.png')})`,
-            backgroundSize: '100% 100%',
-            backgroundColor: '#fb9e4e',
-            color: '#ffffff',
-            fontSize: u(30),
-            fontFamily: fonts.medium,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          增加员工
+        <div style={{ position: 'absolute', left: '50%', bottom: u(95), transform: 'translateX(-50%)' }}>
+          <PictureButton text="增加员工" className="my-staff-add" width={650} onClick={() => this.addStaff()} />
         </div>
       </>
     );

@@ -7,15 +7,9 @@ import { store } from '../../../platform/store';
 import { toastHistory } from '../../../platform/toast';
 import { registerPickedFile } from '../../../utils/picked_files';
 import { NewStaffPage, type NewStaffPageState, staffFormCheck } from './new_staff_page';
+import { WANG } from './staff_test_kit';
 
-const RECORD = {
-  id: 5001,
-  username: '王建军',
-  mobile: '13812345601',
-  head_icon: 'http://demo.test/media/avatar/0.png',
-  head_icon_id: 8101,
-  address: '湖南省长沙市岳麓区麓谷大道627号',
-};
+const RECORD = WANG;
 const SAVED = { code: 200, msg: '添加成功', data: [] };
 const SENT = { code: 200, msg: '验证码已发送', data: [] };
 

@@ -56,52 +56,16 @@ export class StaffCodeInput extends CodeInput {
 }
 
 export class StaffCodeInputState extends CodeInputState {
-  /** A save went through: the countdown ends with it. */
-  stopCountdown(): void {
-    this.countdownTimer?.();
-    this.countdownTimer = undefined;
-  }
-
   override build(): ReactNode {
-    const c = this.widget.codeController;
     return (
       <div className="staff-code-row" style={{ ...rowStyle, display: 'flex', alignItems: 'center', gap: u(20) }}>
-        <input
-          className="staff-code-field"
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          placeholder="请输入手机短信验证码"
-          value={c.text}
-          onChange={(e) => {
-            c.text = e.target.value;
-          }}
-          style={fieldStyle}
-        />
-        <div
-          className="staff-code-button"
-          role="button"
-          onClick={() => {
-            void this.getCode();
-          }}
-          style={{
-            flex: 'none',
-            width: u(200),
-            height: u(60),
-            boxSizing: 'border-box',
-            borderRadius: u(30),
-            border: `1px solid ${ORANGE}`,
-            color: ORANGE,
-            fontSize: u(24),
-            fontFamily: fonts.medium,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {this.buttonText}
-        </div>
+        {this.codeField('staff-code-field', '请输入手机短信验证码', fieldStyle)}
+        {this.codeButton('staff-code-button', {
+          width: u(200),
+          height: u(60),
+          boxSizing: 'border-box',
+          borderRadius: u(30),
+        })}
       </div>
     );
   }

@@ -9,18 +9,10 @@ import { service_method } from '../../../service/service_method';
 import { MyStaffPage } from './my_staff_page';
 import { NewStaffPage } from './new_staff_page';
 import { StaffDetailsPage, type StaffDetailsPageState } from './staff_details_page';
+import { answered, WANG } from './staff_test_kit';
 
-const RECORD = {
-  id: 5001,
-  username: '王建军',
-  mobile: '13812345601',
-  head_icon: 'http://demo.test/media/avatar/0.png',
-  head_icon_id: 8101,
-  address: '湖南省长沙市岳麓区麓谷大道627号',
-  longitude: '112.888421',
-  latitude: '28.235128',
-};
-const shown = (data: unknown) => ({ code: 200, msg: '获取成功', data });
+const RECORD = WANG;
+const shown = answered;
 
 const open = () => openScreen(new StaffDetailsPage(5001)) as Promise<StaffDetailsPageState>;
 const textOf = (selector: string) => document.querySelector(selector)?.textContent;

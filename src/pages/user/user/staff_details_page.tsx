@@ -120,36 +120,10 @@ export class StaffDetailsPageState extends ScreenState<StaffDetailsPage> {
               gap: u(50),
             }}
           >
-            {this.button('删除员工', 'staff-delete', () => this.confirmDelete())}
-            {this.button('编辑员工', 'staff-edit', () => this.editStaff())}
+            <PictureButton text="删除员工" className="staff-delete" width={300} onClick={() => this.confirmDelete()} />
+            <PictureButton text="编辑员工" className="staff-edit" width={300} onClick={() => this.editStaff()} />
           </div>
         </Page>
-      </div>
-    );
-  }
-
-  button(text: string, className: string, onClick: () => void): ReactNode {
-    return (
-      <div
-        className={className}
-        role="button"
-        onClick={onClick}
-        style={{
-          width: u(300),
-          height: u(95),
-          borderRadius: u(48),
-          backgroundImage: `url(${assetUrl('assets/images/user/btn.png')})`,
-          backgroundSize: '100% 100%',
-          backgroundColor: '#fb9e4e',
-          color: '#ffffff',
-          fontSize: u(30),
-          fontFamily: fonts.medium,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {text}
       </div>
     );
   }
@@ -201,4 +175,41 @@ export class StaffDetailsPageState extends ScreenState<StaffDetailsPage> {
       </div>
     );
   }
+}
+
+/** The white text on the button picture with fully rounded ends, 95 units high, of the staff screens. */
+export function PictureButton({
+  text,
+  className,
+  width,
+  onClick,
+}: {
+  text: string;
+  className: string;
+  width: number;
+  onClick: () => void;
+}): ReactNode {
+  return (
+    <div
+      className={className}
+      role="button"
+      onClick={onClick}
+      style={{
+        width: u(width),
+        height: u(95),
+        borderRadius: u(48),
+        backgroundImage: `url(${assetUrl('assets/images/user/btn.png')})`,
+        backgroundSize: '100% 100%',
+        backgroundColor: '#fb9e4e',
+        color: '#ffffff',
+        fontSize: u(30),
+        fontFamily: fonts.medium,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {text}
+    </div>
+  );
 }
