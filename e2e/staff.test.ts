@@ -171,7 +171,9 @@ test('the home staff picture: search a mobile, ask for a position, cancel a shar
     await rowOf('孙立新').locator('.staff-apply').click();
     await toastShows(page, '申请成功');
     await rowOf('孙立新').locator('.staff-asked', { hasText: '申请中' }).waitFor({ timeout: 3000 });
-    await page.locator('.loading-dialog').waitFor({ state: 'detached', timeout: 3000 });
+    await page.waitForFunction(() => document.querySelectorAll('.loading-dialog').length === 0, undefined, {
+      timeout: 3000,
+    });
 
     // Back to everybody: a search of the common part of the numbers.
     await screen.getByPlaceholder('请输入手机号进行搜索').fill('138123456');
