@@ -391,7 +391,7 @@ export const ROWS: MatrixRow[] = [
     login: 'loggedIn',
     async reach(c) {
       await toPositionsLoaded(c);
-      await topPage(c.page).getByPlaceholder('请输入手机号进行搜索').fill('13812345605');
+      await topPage(c.page).getByPlaceholder('请输入手机号进行搜索').fill('13900139000');
       await tapAction(c, topPage(c.page).locator('.staff-search-button'));
     },
     noReply: positionsKept,

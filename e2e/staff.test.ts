@@ -163,7 +163,7 @@ test('the home staff picture: search a mobile, ask for a position, cancel a shar
     assert.equal(await screen.locator('.staff-location-header').textContent(), '定位人员');
     const rowOf = (name: string) => topPage(page).locator('.staff-location-row', { hasText: name });
 
-    await screen.getByPlaceholder('请输入手机号进行搜索').fill('13812345605');
+    await screen.getByPlaceholder('请输入手机号进行搜索').fill('13900139000');
     await screen.locator('.staff-search-button').click();
     await screen.locator('.staff-location-header', { hasText: '搜索结果' }).waitFor({ timeout: 5000 });
     assert.deepEqual(await screen.locator('.staff-location-name').allTextContents(), ['孙立新']);

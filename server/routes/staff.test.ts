@@ -146,7 +146,8 @@ describe('demo position sharing', () => {
 
   it.each([
     ['a full mobile', '13812345602', [5002]],
-    ['a part of it', '3456', EMPLOYEE_FIXTURES.map((e) => e.id)],
+    ['the demo account employed', '13900139000', [5005]],
+    ['a part of it', '3456', [5001, 5002, 5003, 5004]],
     ['blanks', '  ', []],
     ['a number of nobody', '13999999999', []],
   ])('searches its own employees by %s', async (_name, mobile, ids) => {

@@ -91,7 +91,8 @@ export const EMPLOYEE_FIXTURES: ReadonlyArray<Readonly<EmployeeRecord>> = [
     id: 5005,
     merchantId: EMPLOYER_ID,
     username: '孙立新',
-    mobile: '13812345605',
+    // The demo account 13900139000: a request to this employee can reach a login that answers it.
+    mobile: '13900139000',
     head_icon: 'media/avatar/0.png',
     head_icon_id: 8105,
     address: '湖南省湘潭市岳塘区芙蓉中路湘潭工程机械城',
