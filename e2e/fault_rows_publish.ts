@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { demoEmployees, employeeStore } from '../server/routes/publish';
+import { EMPLOYEE_FIXTURES, giveEmployees } from '../server/routes/staff';
 import { type Back, REFUSAL_MSG, topIs, topPage } from './fault_kit';
 import {
   type CaseContext,
@@ -29,7 +29,7 @@ const BACK_TO_FORM: Back = { pops: '.information-page' };
 
 async function toForm(c: CaseContext): Promise<void> {
   // The case's own merchant gets the demo merchant's employees.
-  employeeStore.byUser.set(c.account.id, demoEmployees());
+  giveEmployees(c.account.id);
   await toListingForm(c.page);
 }
 
@@ -115,7 +115,7 @@ export const ROWS: MatrixRow[] = [
     badData: onlyHint,
     async ok(c) {
       await settle(c);
-      assert.deepEqual(await employeeNames(c), ['请选择', ...demoEmployees().map((e) => e.username)]);
+      assert.deepEqual(await employeeNames(c), ['请选择', ...EMPLOYEE_FIXTURES.map((e) => e.username)]);
       await toasts(c, []);
       return BACK_TO_PICKER;
     },

@@ -119,10 +119,10 @@ test('publish a listing with every row: city, map place, pictures, video and an 
     const employees = form.locator('.release-employee-select');
     await waitUntil(
       page,
-      async () => (await employees.locator('option.release-employee-option').count()) === 3,
-      'three employees',
+      async () => (await employees.locator('option.release-employee-option').count()) === 5,
+      'the five employees',
     );
-    await employees.selectOption({ label: '李志强' });
+    await employees.selectOption({ label: '刘志强' });
     await noDialogOpen(page);
 
     await form.locator('.release-button').click();
@@ -146,7 +146,7 @@ test('publish a listing with every row: city, map place, pictures, video and an 
     assert.match(listing.video, /\/uploads\/\d+-[0-9a-f]+\.mp4$/);
     assert.deepEqual(
       [listing.title, listing.city, listing.address, listing.pos_longitude, listing.pos_latitude, listing.pos_mobile],
-      [TITLE, '株洲市', FIVE_ONE_SQUARE.address, FIVE_ONE_SQUARE.lon, FIVE_ONE_SQUARE.lat, '15874102302'],
+      [TITLE, '株洲市', FIVE_ONE_SQUARE.address, FIVE_ONE_SQUARE.lon, FIVE_ONE_SQUARE.lat, '13812345602'],
     );
     assert.equal(listing.type_id, 102);
     assert.deepEqual(

@@ -189,3 +189,43 @@ test('an SMS-code login and the first password log no code, token, password or c
     await s.close();
   }
 });
+
+test("the employee form's SMS code is logged nowhere, while the save carries it", async () => {
+  const merchant = db.users.find((u) => u.mobile === '13800138000');
+  assert.ok(merchant);
+  db.sessions.set(SECRET.token, merchant.id);
+  const s = await openApp({
+    server,
+    stored: {
+      xieyi: ['string', 'kovra'],
+      last_ts_time: ['int', Date.now()],
+      token: ['string', SECRET.token],
+      user_id: ['int', merchant.id],
+      user_mobile: ['string', merchant.mobile],
+    },
+  });
+  try {
+    await topPage(s).locator('.app-shell').waitFor({ timeout: 15_000 });
+    await topPage(s).locator('[role="tab"][aria-label="我的"]').click();
+    await topPage(s).locator('.user-row', { hasText: '我的员工' }).click();
+    await topPage(s).locator('.my-staff-add').click();
+    const form = topPage(s).locator('.new-staff-page');
+    await form.waitFor();
+    const chooser = s.page.waitForEvent('filechooser', { timeout: 5000 });
+    await form.locator('.new-staff-add-tile').click();
+    await s.page.locator('.image-picker-album').click();
+    await (await chooser).setFiles('server/media/avatar/0.png');
+    await form.locator('.new-staff-tile img[src*="/uploads/"]').waitFor({ timeout: 5000 });
+    await form.getByPlaceholder('请输入员工注册平台的手机号码').fill('13812345688');
+    await form.locator('.staff-code-button').click();
+    await form.locator('.staff-code-button', { hasText: '秒后获取' }).waitFor({ timeout: 5000 });
+    await form.getByPlaceholder('请输入手机短信验证码').fill(SECRET.smsCode);
+    await form.getByPlaceholder('请填写员工姓名').fill('周师傅');
+    await form.locator('.form-button').click();
+    await topPage(s).locator('.my-staff-row', { hasText: '周师傅' }).waitFor({ timeout: 10_000 });
+    noLeaks(s, [/请求参数：.*"yzm":"\*\*\*"/, /POST \/app\/Employees\/add_employees .*"yzm":"\*\*\*"/]);
+    await storeHoldsNoSecret(s);
+  } finally {
+    await s.close();
+  }
+});

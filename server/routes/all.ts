@@ -18,3 +18,4 @@ import './publish';
 import './messages';
 import './mine';
 import './evaluations';
+import './staff';

@@ -6,15 +6,13 @@ import { collectedListingIds, followedUserIds } from './detail';
 import { listingStore } from './home';
 import { IDENTITIES, identityDataOf } from './identity';
 import { addRoutes } from './index';
+import { keepsEmployees } from './staff';
 
 /**
  * The member's own corner: the summary of the "我的" tab and the personal information (the member, the
  * identity with its review and submitted data, the counters), fans and follows. Counters and lists come
  * from what the member collected and followed on the detail and store screens.
  */
-
-/** The merchant who keeps employees. */
-const EMPLOYER_MOBILE = '13800138000';
 
 /** Publishers who follow every member (the demo has no other followers). */
 const FAN_IDS = [3002, 3004];
@@ -117,7 +115,7 @@ addRoutes({
         collect_num: collectedListingIds(user.id).length,
         follow_num: followedUserIds(user.id).length,
         fans_num: fanIdsOf(user.id).length,
-        add_employees: user.mobile === EMPLOYER_MOBILE ? 1 : 0,
+        add_employees: keepsEmployees(user) ? 1 : 0,
       },
       '获取成功',
     );

@@ -2,6 +2,7 @@ import { type DemoUser, onReset, userByToken } from '../db';
 import { type Body, fail, int, ok, type Reply } from '../envelope';
 import { listings } from '../fixtures/catalog';
 import { addRoutes } from './index';
+import { answerPositionRequest, staffStore } from './staff';
 
 /**
  * The message centre's notices, per user, in four categories: 1 定位提醒, 2 评价邀请, 3 审核提示, 6 平台推送.
@@ -271,6 +272,9 @@ addRoutes({
     if (!request) return fail('该申请不存在或已取消');
     if (request.pos_status !== 0) return fail('该申请已处理');
     request.pos_status = type === 1 ? 1 : 2;
+    // The merchant's employee list follows the answer.
+    const employee = staffStore.employees.find((e) => e.merchantId === request.merchant_id && e.mobile === user.mobile);
+    if (employee) answerPositionRequest(employee.id, type === 1);
     return ok([], type === 1 ? '已同意共享位置' : '已拒绝');
   },
 

@@ -4,7 +4,6 @@ import { listings } from '../fixtures/catalog';
 import { listingStore } from './home';
 import { routes } from './index';
 import './publish';
-import { employeeStore } from './publish';
 import { uploads } from './upload';
 
 const ctx = { baseUrl: 'http://127.0.0.1:8787', log: () => {} };
@@ -12,11 +11,9 @@ const ask = (path: string, body: Record<string, unknown>) => routes[path](body, 
 const addData = (body: Record<string, unknown>) => ask('/app/Digging/add_data', body);
 
 let merchant: string;
-let other: string;
 beforeEach(() => {
   resetDb();
   merchant = newToken(1001);
-  other = newToken(3002);
   for (const id of [9001, 9002, 9003]) {
     const ending = id === 9003 ? 'mp4' : 'png';
     uploads.set(id, { url: `${ctx.baseUrl}/uploads/${id}.${ending}`, file: `${id}.${ending}`, name: 'x', size: 1 });
@@ -50,34 +47,6 @@ function form(extra: Record<string, unknown> = {}): Record<string, unknown> {
 }
 
 const newest = () => listingStore.items[listingStore.items.length - 1];
-
-describe('employees', () => {
-  it('the demo merchant has three, with name, mobile, avatar and place; anybody else none', async () => {
-    const reply = await ask('/app/Employees/index', { token: merchant });
-    expect(reply.code).toBe(200);
-    const list = reply.data as Array<Record<string, unknown>>;
-    expect(list).toHaveLength(3);
-    for (const e of list) {
-      expect(e.username).toMatch(/\S/);
-      expect(e.mobile).toMatch(/^1[3-9]\d{9}$/);
-      expect(e.head_icon).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/avatar\//);
-      expect(typeof e.address === 'string' && typeof e.longitude === 'string' && typeof e.latitude === 'string').toBe(
-        true,
-      );
-    }
-    for (const token of [other, 'nobody', undefined]) {
-      expect(await ask('/app/Employees/index', { token })).toMatchObject({ code: 201, msg: '暂无员工' });
-    }
-  });
-
-  it('reads the one store, which a reset restores', async () => {
-    employeeStore.byUser.set(3002, []);
-    employeeStore.byUser.get(1001)?.pop();
-    expect((await ask('/app/Employees/index', { token: merchant })).data).toHaveLength(2);
-    resetDb();
-    expect((await ask('/app/Employees/index', { token: newToken(1001) })).data).toHaveLength(3);
-  });
-});
 
 describe('add_data', () => {
   it('keeps a new listing for its user, under review, with the uploads its ids name', async () => {

@@ -1,85 +1,21 @@
 import { type DemoUser, onReset, userByToken } from '../db';
 import { type Body, fail, int, ok, text } from '../envelope';
-import { type Attribute, type ListingFixture, listingCategories, pic } from '../fixtures/catalog';
+import { type Attribute, type ListingFixture, listingCategories } from '../fixtures/catalog';
 import { listingStore } from './home';
 import { addRoutes } from './index';
 import { uploads } from './upload';
 
 /**
- * Publishing a listing: the merchant's employees (for the employee positioning of a listing) and `add_data`,
- * which keeps what a user publishes with the other listings. A new listing waits for review; an edit
+ * Publishing a listing: `add_data`, which keeps what a user publishes with the other listings. A new listing waits for review; an edit
  * replaces the user's own listing and goes back to review.
  */
-
-export interface EmployeeFixture {
-  id: number;
-  username: string;
-  mobile: string;
-  head_icon: string;
-  head_icon_id: number;
-  address: string;
-  longitude: string;
-  latitude: string;
-}
-
-/** The employees of the demo merchant 张师傅 (13800138000, user 1001). */
-export function demoEmployees(): EmployeeFixture[] {
-  return [
-    {
-      id: 7001,
-      username: '王建军',
-      mobile: '13975101201',
-      head_icon: 'media/avatar/0.png',
-      head_icon_id: 0,
-      address: '湖南省长沙市岳麓区麓谷大道627号',
-      longitude: '112.882453',
-      latitude: '28.215743',
-    },
-    {
-      id: 7002,
-      username: '李志强',
-      mobile: '15874102302',
-      head_icon: 'media/avatar/1.png',
-      head_icon_id: 0,
-      address: '湖南省长沙市雨花区万家丽中路二段88号',
-      longitude: '113.037852',
-      latitude: '28.158316',
-    },
-    {
-      id: 7003,
-      username: '刘海波',
-      mobile: '18692203403',
-      head_icon: 'media/avatar/0.png',
-      head_icon_id: 0,
-      address: '湖南省长沙市长沙县星沙经济技术开发区三一路',
-      longitude: '113.082174',
-      latitude: '28.248652',
-    },
-  ];
-}
-
-/** Every user's employees, by user id: the one place the employee lists live. */
-export const employeeStore: { byUser: Map<number, EmployeeFixture[]> } = { byUser: new Map() };
-function freshEmployees(): Map<number, EmployeeFixture[]> {
-  return new Map([[1001, demoEmployees()]]);
-}
-employeeStore.byUser = freshEmployees();
 
 /** Ids of published listings, after every fixture id. */
 const FIRST_LISTING_ID = 50001;
 let nextListingId = FIRST_LISTING_ID;
 onReset(() => {
-  employeeStore.byUser = freshEmployees();
   nextListingId = FIRST_LISTING_ID;
 });
-
-export function employeesOf(userId: number): EmployeeFixture[] {
-  return employeeStore.byUser.get(userId) ?? [];
-}
-
-function employeeRecord(e: EmployeeFixture, baseUrl: string) {
-  return { ...e, head_icon: pic(baseUrl, e.head_icon) };
-}
 
 /** The uploads of a list of ids ("9001,9002"), in order; an id nobody uploaded is left out. */
 function uploadedFiles(ids: string): Array<{ id: number; url: string }> {
@@ -157,16 +93,6 @@ function listingOf(body: Body, user: DemoUser, id: number): ListingFixture {
 }
 
 addRoutes({
-  '/app/Employees/index': (body, ctx) => {
-    const user = userByToken(body.token);
-    const list = user ? employeesOf(user.id) : [];
-    if (list.length === 0) return fail('暂无员工');
-    return ok(
-      list.map((e) => employeeRecord(e, ctx.baseUrl)),
-      '获取成功',
-    );
-  },
-
   '/app/Digging/add_data': (body, ctx) => {
     const user = userByToken(body.token);
     if (!user) return fail('登录已失效，请重新登录');

@@ -236,52 +236,77 @@ export class CodeInputState extends ControllerRowState<CodeInput> {
     });
   }
 
-  build(): ReactNode {
+  /** Ends a running countdown at once (a form saved with its code). */
+  stopCountdown(): void {
+    this.countdownTimer?.();
+    this.countdownTimer = undefined;
+  }
+
+  /** The code field; a row of another look gives its own class, hint and style. */
+  codeField(className = 'code-field', placeholder = '请输入验证码', style: CSSProperties = inputStyle): ReactNode {
     const c = this.widget.codeController;
+    return (
+      <input
+        className={className}
+        type="text"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        placeholder={placeholder}
+        value={c.text}
+        onChange={(e) => {
+          c.text = e.target.value;
+        }}
+        style={style}
+      />
+    );
+  }
+
+  /** The outlined pill that asks for a code and shows the countdown; `size` sets its box. */
+  codeButton(className = 'code-button', size: CSSProperties = CODE_BUTTON_SIZE): ReactNode {
+    const orange = utils.hexToColor('#fb9e4e');
+    return (
+      <div
+        className={className}
+        role="button"
+        onClick={() => {
+          void this.getCode();
+        }}
+        style={{
+          flex: 'none',
+          ...size,
+          border: `1px solid ${orange}`,
+          color: orange,
+          fontSize: u(24),
+          fontFamily: fonts.medium,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          whiteSpace: 'nowrap',
+          cursor: 'pointer',
+        }}
+      >
+        {this.buttonText}
+      </div>
+    );
+  }
+
+  build(): ReactNode {
     return (
       <div className="code-input login-row" style={rowStyle()}>
         <img src={assetUrl('assets/images/user/login02.png')} alt="" style={rowIconStyle} />
-        <input
-          className="code-field"
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          placeholder="请输入验证码"
-          value={c.text}
-          onChange={(e) => {
-            c.text = e.target.value;
-          }}
-          style={inputStyle}
-        />
-        <div
-          className="code-button"
-          role="button"
-          onClick={() => {
-            void this.getCode();
-          }}
-          style={{
-            flex: 'none',
-            minWidth: u(180),
-            height: u(56),
-            padding: `0 ${u(22)}`,
-            borderRadius: u(28),
-            border: `1px solid ${utils.hexToColor('#fb9e4e')}`,
-            color: utils.hexToColor('#fb9e4e'),
-            fontSize: u(24),
-            fontFamily: fonts.medium,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            whiteSpace: 'nowrap',
-            cursor: 'pointer',
-          }}
-        >
-          {this.buttonText}
-        </div>
+        {this.codeField()}
+        {this.codeButton()}
       </div>
     );
   }
 }
+
+const CODE_BUTTON_SIZE: CSSProperties = {
+  minWidth: u(180),
+  height: u(56),
+  padding: `0 ${u(22)}`,
+  borderRadius: u(28),
+};
 
 /** A full-width input row over a thin rule (built on use: `utils` may not be loaded yet at import). */
 export function rowStyle(): CSSProperties {

@@ -336,6 +336,8 @@ describe('drawing', () => {
   });
 
   it('the ticker opens the demand square and the staff picture the staff positions', async () => {
+    // Logged in: logged out, the staff positions open the SMS-code login over themselves.
+    await store.setString('token', 'tk1');
     homeServer();
     await openHome();
     const { container } = renderStack();
