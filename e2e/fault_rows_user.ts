@@ -78,8 +78,10 @@ async function tabLoading(c: CaseContext): Promise<Back> {
   await visible(c, `${USER_TAB} .loading-view`);
   assert.equal(await count(c, '.user-counters'), 0);
   await toasts(c, []);
+  // A reply that came after the 501 has stored the login as valid again; only a takeover still stored shows.
+  const takenOver = c.fault === 'loggedOut' && (await storedValue(c.page, 'loginstatus')) === false;
   await pullDown(c.page, topPage(c.page).locator(`${USER_TAB} .refresh-list`));
-  if (c.fault === 'loggedOut') {
+  if (takenOver) {
     // The pull-down's login check reports the takeover; its request is sent all the same.
     await topIs(c.page, '.login-code-page');
     await toastsBecome(c, [TAKEN_OVER]);
