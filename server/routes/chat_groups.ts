@@ -112,6 +112,16 @@ export const CHAT_GROUPS: readonly ChatGroupFixture[] = [
     data_info: [textField(51, '公司名称'), pictureField(52, '营业执照')],
   },
   {
+    id: 10,
+    groupid: 'grp_cs_ztc',
+    title: '长沙渣土运输车队群',
+    icon: 'media/category/5.png',
+    city: '长沙市',
+    audit_status: 1,
+    others: 64,
+    data_info: [textField(101, '车牌号'), textField(102, '车队名称')],
+  },
+  {
     id: 6,
     groupid: 'grp_wh_wjj',
     title: '武汉挖机师傅群',
