@@ -141,7 +141,7 @@ describe('ChatRequirementPage: the answers', () => {
     expect(toastHistory).toEqual(Array(n).fill(INCOMPLETE));
     expect(sent(srv)).toEqual([]);
     expect(s.textControllers.map((c) => c.text)).toEqual([typed[0] ?? '', typed[1] ?? '']);
-    expect(s.pictureIds).toHaveLength(pictures);
+    expect(s.pictures.ids).toHaveLength(pictures);
   });
 
   it('a field of another kind is not tested: a form with only such a field can be sent', async () => {

@@ -10,17 +10,18 @@ import { Page } from '../common/page';
 import {
   AddTile,
   addPicture,
+  FormBody,
   FormCard,
   FormInput,
+  fieldController,
   PictureTiles,
   ReleaseButton,
   sendForm,
-  unfocusOnBlankTap,
   uploadPicture,
 } from '../home/release/release_parts';
 import { copyRecords, type FieldAnswer, FormPictures, fieldAnswer } from '../home/release/release_records';
 import { GROUP_APPLICATION } from '../home/release/release_success_page';
-import { TextController } from '../login/login_inputs';
+import type { TextController } from '../login/login_inputs';
 
 /** The field kinds of a group's form. */
 export const TEXT_FIELD = 1;
@@ -53,31 +54,17 @@ export class ChatRequirementPageState extends ScreenState<ChatRequirementPage> {
   textControllers: TextController[] = [];
   /** Each field's own controller (text fields only). */
   private readonly controllerOf = new Map<JsonRecord, TextController>();
+  /** The pictures of all picture fields: upload ids and addresses, position for position, in the order added. */
   pictures = new FormPictures();
   answers: FieldAnswer[] = [];
   /** An `apply_join` on its way: taps on "提交申请" send nothing meanwhile. */
   readonly submitting = new OneAtATime();
 
-  get pictureIds(): string[] {
-    return this.pictures.ids;
-  }
-
-  get pictureUrls(): string[] {
-    return this.pictures.urls;
-  }
-
   initState(): void {
     this.formFields = copyRecords(this.screen.dataInfo).map(({ content: _earlier, ...field }) => field);
     for (const field of this.formFields) {
       if (readInt(field, 'pagetype') !== TEXT_FIELD) continue;
-      const c = new TextController();
-      this.onDispose(
-        c.addListener(() =>
-          this.setState(() => {
-            field.content = c.text;
-          }),
-        ),
-      );
+      const c = fieldController(this, field);
       this.controllerOf.set(field, c);
       this.textControllers.push(c);
     }
@@ -193,17 +180,13 @@ export class ChatRequirementPageState extends ScreenState<ChatRequirementPage> {
 
   pageInit(): ReactNode {
     return (
-      <div
-        className="chat-requirement-page"
-        onClick={unfocusOnBlankTap}
-        style={{ minHeight: '100%', padding: `${u(24)} ${u(24)} ${u(60)}`, boxSizing: 'border-box' }}
-      >
+      <FormBody className="chat-requirement-page">
         <FormCard>
           {this.childlistAtlas()}
           {this.commentAtlas()}
         </FormCard>
         <ReleaseButton text="提交申请" onTap={() => void this.setInformationClick()} />
-      </div>
+      </FormBody>
     );
   }
 
