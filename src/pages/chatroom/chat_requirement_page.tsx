@@ -22,6 +22,7 @@ import {
 import { copyRecords, type FieldAnswer, FormPictures, fieldAnswer } from '../home/release/release_records';
 import { GROUP_APPLICATION } from '../home/release/release_success_page';
 import type { TextController } from '../login/login_inputs';
+import './chat_requirement_page.css';
 
 /** The field kinds of a group's form. */
 export const TEXT_FIELD = 1;
