@@ -16,3 +16,5 @@ import './feedback';
 import './member';
 import './publish';
 import './messages';
+import './mine';
+import './evaluations';
