@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db, newToken, resetDb } from '../db';
 import type { Reply } from '../envelope';
@@ -78,6 +80,8 @@ describe('demo chat groups', () => {
     expect(groups(call('chat_group', { token: null, city: '长沙市' })).length).toBe(cs.length);
     const fields = CHAT_GROUPS.flatMap((g) => g.data_info.map((f) => f.pagetype));
     expect(new Set(fields)).toEqual(new Set([1, 2]));
+    // Every group's picture is served.
+    for (const g of CHAT_GROUPS) expect(existsSync(resolve('server', g.icon)), g.icon).toBe(true);
   });
 
   it('a direct join makes a member and counts; out_group by chat id leaves', () => {
