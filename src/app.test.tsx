@@ -112,6 +112,8 @@ describe('tab selection', () => {
     fakeHost();
     server();
     await login();
+    // With a position stored the chat-room tab's first load opens no login.
+    await store.setDouble('user_longitude', 112.9);
     const s = await openShell();
     await s.onTap(i);
     const made = s.pages[i];

@@ -10,7 +10,7 @@ import { UserPage } from './pages/user/user/user_page';
 import { UserRelevantPage } from './pages/user/user/user_relevant_page';
 import { BackToExit } from './platform/back_to_exit';
 import { fonts } from './platform/fonts';
-import { Screen, ScreenState } from './platform/navigator';
+import { Screen, ScreenState, showScreen } from './platform/navigator';
 import { ScreenFrameContext } from './platform/screen_frame';
 import { store } from './platform/store';
 import { u } from './platform/units';
@@ -114,6 +114,7 @@ export class AppState extends ScreenState<App> {
     const start = this.screen.initialTab;
     if (start !== undefined && start !== null)
       this.currentIndex = Number.isInteger(start) && start >= 0 && start < 5 ? start : 0;
+    this.showSlot();
     void this.userIsDigging(before);
   }
 
@@ -143,6 +144,7 @@ export class AppState extends ScreenState<App> {
       this.currentIndex = index;
     });
     if (index === 2) {
+      this.showSlot();
       const user = await utils.getLoginUser();
       if (this.disposed) return;
       if (utils.isLoggedIn(user)) void this.publish();
@@ -155,6 +157,7 @@ export class AppState extends ScreenState<App> {
       if (this.disposed) return;
       if (!utils.isLoggedIn(user)) {
         this.openLogin();
+        this.showSlot();
         return;
       }
       // A second tap may have put the screen there while the login state was read.
@@ -167,6 +170,17 @@ export class AppState extends ScreenState<App> {
       if (!(held?.widget instanceof kind)) this.putInSlot(index, new kind());
       this.loadedTabs[index] = 1;
     });
+    this.showSlot();
+  }
+
+  /**
+   * Tells the screen of the shown slot that it is on screen, the first time only: a tab screen that waits to
+   * be shown (a chat-room screen of a shell opened on "行业群" in every slot) starts now, hidden ones never.
+   * A slot about to get its tab's own screen is told once that screen is there.
+   */
+  private showSlot(): void {
+    const p = this.pages[this.currentIndex];
+    if (p) showScreen(p);
   }
 
   private openLogin(): void {

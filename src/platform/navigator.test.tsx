@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { flush, renderStack } from '../../test/helpers';
-import { AppNavigator, appNavigator, Screen, ScreenState, transitionTimes } from './navigator';
-import { mountState, State, Stateful, StatefulWidget } from './widget';
+import { AppNavigator, appNavigator, Screen, ScreenState, showScreen, transitionTimes } from './navigator';
+import { mountState, State, Stateful, StatefulWidget, unmountState } from './widget';
 
 class Counter extends Screen {
   constructor(readonly label: string) {
@@ -315,6 +315,27 @@ describe('return rules', () => {
     b.pop();
     expect(watcher(nav, 0).events).toEqual(['cover', 'deactivate', 'uncover', 'deactivate:top']);
     expect(b.events).toEqual(['deactivate']);
+  });
+
+  it('a pushed screen is shown as it is pushed; telling it again, or once it has closed, does nothing', () => {
+    class Shown extends Watcher {
+      createState() {
+        return new (class extends WatcherState {
+          didFirstShow() {
+            this.events.push(this.mounted ? 'shown' : 'shown unmounted');
+          }
+        })();
+      }
+    }
+    const nav = new AppNavigator();
+    nav.push(new Shown('a'));
+    const a = watcher(nav, 0);
+    showScreen(a);
+    expect(a.events).toEqual(['shown']);
+    const later = mountState(new Shown('b')) as WatcherState;
+    unmountState(later);
+    showScreen(later);
+    expect(later.events).toEqual([]);
   });
 
   it('the cover comes once the page above has slid in', () => {

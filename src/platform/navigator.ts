@@ -47,6 +47,13 @@ export abstract class ScreenState<S extends Screen = Screen> extends State<S> {
   didUncover(): void {}
   deactivate(): void {}
 
+  /**
+   * The start step of a screen that loads only once it is on screen: runs once, when the screen is first
+   * shown (a pushed screen as it is pushed, a tab screen when its shell first shows its slot). Most screens
+   * start in `initState`; a tab screen created hidden waits for this.
+   */
+  didFirstShow(): void {}
+
   /** This screen's route (or its shell's) is the top route of the stack. */
   get isCurrent(): boolean {
     const r = this.route ?? this.hostRoute;
@@ -204,6 +211,7 @@ export class AppNavigator {
     route.state = state;
     state.mounted = true;
     state.initState();
+    showScreen(state);
     this.afterPush(route, below);
     return route.result as Promise<T | undefined>;
   }
@@ -325,6 +333,15 @@ export class AppNavigator {
     this.version++;
     for (const l of [...this.listeners]) l();
   }
+}
+
+const shownOnce = new WeakSet<ScreenState>();
+
+/** Tells a screen that it is on screen; only the first time counts. */
+export function showScreen(state: ScreenState): void {
+  if (state.disposed || shownOnce.has(state)) return;
+  shownOnce.add(state);
+  safely(() => state.didFirstShow());
 }
 
 function coverEvents(state: ScreenState): void {

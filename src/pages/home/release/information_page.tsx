@@ -21,17 +21,18 @@ import {
   AddTile,
   addPicture,
   ChoiceRow,
+  FormBody,
   FormCard,
   FormInput,
   type FormPlace,
   FormPlaceKeeper,
   FormRow,
+  fieldController,
   fieldStyle,
   PictureTiles,
   ReleaseButton,
   redrawOnChange,
   sendForm,
-  unfocusOnBlankTap,
   uploadPicture,
 } from './release_parts';
 import { copyRecords, type FieldAnswer, FormPictures, fieldAnswer, uploadIdOf } from './release_records';
@@ -161,17 +162,7 @@ export class InformationPageState extends ScreenState<InformationPage> {
     this.typeId = this.screen.typeId;
     if (this.screen.attributes.length > 0) this.attributes = copyRecords(this.screen.attributes);
     if (this.screen.record) this.record = this.screen.record;
-    this.textControllers = this.attributes.map((attribute) => {
-      const c = new TextController();
-      this.onDispose(
-        c.addListener(() =>
-          this.setState(() => {
-            attribute.content = c.text;
-          }),
-        ),
-      );
-      return c;
-    });
+    this.textControllers = this.attributes.map((attribute) => fieldController(this, attribute));
     redrawOnChange(this, [this.titleController, this.phoneController, this.detailsController]);
     if (this.record) this.fillFrom(this.record);
     void this.userCity();
@@ -565,11 +556,7 @@ export class InformationPageState extends ScreenState<InformationPage> {
   pageInit(): ReactNode {
     const place = this.place;
     return (
-      <div
-        className="information-page"
-        onClick={unfocusOnBlankTap}
-        style={{ minHeight: '100%', padding: `${u(24)} ${u(24)} ${u(60)}`, boxSizing: 'border-box' }}
-      >
+      <FormBody className="information-page">
         <FormCard>
           {this.mediaBlock()}
           <FormRow label="标题">
@@ -615,7 +602,7 @@ export class InformationPageState extends ScreenState<InformationPage> {
           </FormRow>
         </FormCard>
         <ReleaseButton text="发    布" onTap={() => void this.setInformationClick()} />
-      </div>
+      </FormBody>
     );
   }
 

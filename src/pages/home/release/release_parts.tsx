@@ -4,6 +4,7 @@
  * submission that opens the success screen. Each form keeps its own state and calls these with it.
  */
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import type { JsonRecord } from '../../../model/json';
 import { decodeReply, type ServerReply } from '../../../model/reply';
 import { counterChannel, type HandlerOwner, jumpChannel, RECEIVED_ANSWER } from '../../../native/channels';
 import { fonts } from '../../../platform/fonts';
@@ -15,7 +16,7 @@ import { utils } from '../../../utils/utils';
 import { image_picker_page } from '../../common/image_picker_page';
 import { withLoading } from '../../common/with_loading';
 import { LoginButton } from '../../login/login_common';
-import { type TextController, unfocus } from '../../login/login_inputs';
+import { TextController, unfocus } from '../../login/login_inputs';
 import { homeRoutes } from '../index/home_routes';
 import { NetImage } from '../index/net_image';
 import { type FormPictures, readMapPickerAnswer } from './release_records';
@@ -238,6 +239,25 @@ export function redrawOnChange(
   for (const c of controllers) owner.onDispose(c.addListener(() => owner.setState()));
 }
 
+/**
+ * A text controller bound to a field record: every change writes the whole text as the record's `content`
+ * and redraws the form; the listener ends with the form.
+ */
+export function fieldController(
+  owner: FormOwner & { onDispose(fn: () => void): void },
+  field: JsonRecord,
+): TextController {
+  const c = new TextController();
+  owner.onDispose(
+    c.addListener(() =>
+      owner.setState(() => {
+        field.content = c.text;
+      }),
+    ),
+  );
+  return c;
+}
+
 /** A tap that no control takes moves the focus away, so the keyboard closes. */
 export function unfocusOnBlankTap(e: MouseEvent): void {
   const t = e.target;
@@ -376,6 +396,19 @@ export function FormInput({
       }}
       style={{ ...fieldStyle, height: u(100) }}
     />
+  );
+}
+
+/** A form's body: its card and button with the page's margins; a tap that no control takes closes the keyboard. */
+export function FormBody({ className, children }: { className: string; children: ReactNode }) {
+  return (
+    <div
+      className={className}
+      onClick={unfocusOnBlankTap}
+      style={{ minHeight: '100%', padding: `${u(24)} ${u(24)} ${u(60)}`, boxSizing: 'border-box' }}
+    >
+      {children}
+    </div>
   );
 }
 

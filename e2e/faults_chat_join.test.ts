@@ -1,0 +1,4 @@
+import { ROWS } from './fault_rows_chat';
+import { runFaultMatrix } from './fault_runner';
+
+runFaultMatrix('chat_join', ROWS);
