@@ -15,4 +15,5 @@ import './identity';
 import './feedback';
 import './member';
 import './publish';
+import './contacts';
 import './messages';
