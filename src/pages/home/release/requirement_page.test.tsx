@@ -10,7 +10,7 @@ import { registerPickedFile } from '../../../utils/picked_files';
 import { image_picker_page } from '../../common/image_picker_page';
 import { LoginPage } from '../../login/login_page';
 import { CitySelectPage, type CitySelectPageState } from '../other/city_select_page';
-import { ReleaseSuccessPage } from './release_success_page';
+import type { ReleaseSuccessPage } from './release_success_page';
 import {
   DEMAND_PUBLISHED,
   isDays,
