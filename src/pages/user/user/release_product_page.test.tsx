@@ -47,7 +47,7 @@ beforeEach(async () => {
 function draw(type: number, listings: Record<string, unknown>[] = [LISTING]) {
   const removed: number[] = [];
   const widget = new ReleaseProductPage(listings, type, (id) => removed.push(id));
-  render(<>{view(widget)}</>);
+  render(<div>{view(widget)}</div>);
   return removed;
 }
 

@@ -112,7 +112,7 @@ describe('loading', () => {
 describe('the page counters', () => {
   type Step = [
     name: string,
-    act: (s: UserReleasePageState) => Promise<unknown> | void,
+    act: (s: UserReleasePageState) => unknown,
     counters: [shownPage: number, page: number],
     request: Body,
     cards: number,
@@ -125,7 +125,16 @@ describe('the page counters', () => {
   const steps: Step[] = [
     ['open', () => {}, [1, 1], shown(1), 20],
     ['pull up', up, [2, 1], shown(2), 40],
-    ['pull up, refused', (s) => (srv.refuse.add(3), up(s)), [2, 1], shown(3), 40],
+    [
+      'pull up, refused',
+      (s) => {
+        srv.refuse.add(3);
+        return up(s);
+      },
+      [2, 1],
+      shown(3),
+      40,
+    ],
     ['pull up: the refused page again', up, [3, 1], shown(3), 45],
     ['pull up past the end', up, [3, 1], shown(4), 45],
     ['pull up again: that page again', up, [3, 1], shown(4), 45],
