@@ -165,6 +165,30 @@ describe('the page counters', () => {
     expect(toastHistory).toEqual([NO_MORE, NO_MORE]);
   });
 
+  it('the footer asks for more only after a full page, and not after an empty one', async () => {
+    const s = await open();
+    const seen = [s.mayHaveMore];
+    await s.onLoading();
+    await s.onLoading();
+    seen.push(s.mayHaveMore);
+    s.chooseTab(1);
+    await flush();
+    seen.push(s.mayHaveMore);
+    await s.onLoading();
+    seen.push(s.mayHaveMore);
+    // A full last page: the next one comes back empty.
+    COUNTS[1] = 40;
+    s.chooseTab(1);
+    await flush();
+    await s.onLoading();
+    seen.push(s.mayHaveMore);
+    await s.onLoading();
+    seen.push(s.mayHaveMore);
+    COUNTS[1] = 25;
+    expect(seen).toEqual([true, false, true, false, true, false]);
+    expect(toastHistory).toEqual([NO_MORE]);
+  });
+
   it('while a pull-up is on its way its counter is the page asked for', async () => {
     const s = await open();
     srv.holdReplies();

@@ -143,6 +143,14 @@ export class UserReleasePageState extends ScreenState<UserReleasePage> {
     });
   }
 
+  /**
+   * Whether the footer asks for the next page: not once a later page came back empty, nor after a short page,
+   * so a tab of a few cards never asks by itself and says "暂时没有新的数据了" unprompted.
+   */
+  get mayHaveMore(): boolean {
+    return this.list.length > 0 && !this.paged.noMore && this.paged.lastPageSize >= PAGE_SIZE;
+  }
+
   /** Pulling up: the next page; an empty one says so and keeps the cards. */
   async onLoading(): Promise<MoreOutcome> {
     const outcome = await this.paged.loadMore();
@@ -236,7 +244,7 @@ export class UserReleasePageState extends ScreenState<UserReleasePage> {
         texts={REFRESH_TEXTS_SHORT}
         onRefresh={() => void this.onRefresh()}
         onLoadMore={() => this.onLoading()}
-        hasMore={list.length > 0 && !this.paged.noMore}
+        hasMore={this.mayHaveMore}
         hasRecords={list.length > 0}
         loadingMore={this.paged.loadingMore}
         listKey={`${this.tabType}-${this.listKey}`}
