@@ -75,7 +75,9 @@ test('a demand: phone, text, city, map place, a picture, days "0" then "7"; "需
 
     await form.locator('.release-city').click();
     await topIs(page, '.city-select-page');
-    await topPage(page).locator('.city-row', { hasText: /^株洲市$/ }).click();
+    await topPage(page)
+      .locator('.city-row', { hasText: /^株洲市$/ })
+      .click();
     await topIs(page, '.requirement-page');
     await waitUntil(
       page,
