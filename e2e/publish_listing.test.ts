@@ -6,7 +6,7 @@ import type { ListingFixture } from '../server/fixtures/catalog';
 import { listingStore } from '../server/routes/home';
 import { HERE, noDialogOpen, openProbe, type Probe, startedStore, topIs, topPage, waitUntil } from './fault_kit';
 import { serveThisFile } from './harness';
-import { addFormPicture, pickFile, toListingForm } from './publish_road';
+import { addFormPicture, chooseFormCity, pickFile, pickFormPlace, toListingForm } from './publish_road';
 
 let server: DemoServer;
 serveThisFile((s) => {
@@ -73,29 +73,9 @@ test('publish a listing with every row: city, map place, pictures, video and an 
     await form.getByPlaceholder('请输入吨位').fill('7.5吨');
     await form.getByPlaceholder('请输入详情...').fill(DETAILS);
 
-    // The city from its picker.
-    await form.locator('.release-city').click();
-    await topIs(page, '.city-select-page');
-    const picker = topPage(page);
-    assert.equal(await picker.locator('.city-current-name').textContent(), HERE.city);
-    await picker.locator('.city-row', { hasText: /^株洲市$/ }).click();
-    await topIs(page, '.information-page');
-    await waitUntil(
-      page,
-      async () => (await form.locator('.release-city .release-row-value').textContent()) === '株洲市',
-      'the chosen city',
-    );
-
-    // The place from the native map picker.
-    await form.locator('.release-address').click();
-    await page.locator('.sim-picker').waitFor();
-    await page.locator('.sim-picker-place', { hasText: '五一广场' }).click();
-    await page.locator('.sim-picker-ok').click();
-    await waitUntil(
-      page,
-      async () => (await form.locator('.release-address .release-row-value').textContent()) === FIVE_ONE_SQUARE.address,
-      'the picked place',
-    );
+    // The city from its picker, the place from the native map picker.
+    await chooseFormCity(page, '.information-page', '株洲市');
+    await pickFormPlace(page, '五一广场', FIVE_ONE_SQUARE.address);
     assert.equal(
       await form.locator('.release-city .release-row-value').textContent(),
       '株洲市',

@@ -6,7 +6,7 @@ import { newToken } from '../server/db';
 import { demandStore, listingStore } from '../server/routes/home';
 import { HERE, noDialogOpen, openProbe, type Probe, startedStore, topIs, topPage, waitUntil } from './fault_kit';
 import { serveThisFile } from './harness';
-import { addFormPicture } from './publish_road';
+import { addFormPicture, chooseFormCity, pickFormPlace } from './publish_road';
 
 let server: DemoServer;
 serveThisFile((s) => {
@@ -73,27 +73,8 @@ test('a demand: phone, text, city, map place, a picture, days "0" then "7"; "需
     await form.getByPlaceholder('请输入您的联系电话').fill(MERCHANT.mobile);
     await form.getByPlaceholder('您发布的需求将推送给对应的人，请详细描写您的需求...').fill(DEMAND);
 
-    await form.locator('.release-city').click();
-    await topIs(page, '.city-select-page');
-    await topPage(page)
-      .locator('.city-row', { hasText: /^株洲市$/ })
-      .click();
-    await topIs(page, '.requirement-page');
-    await waitUntil(
-      page,
-      async () => (await form.locator('.release-city .release-row-value').textContent()) === '株洲市',
-      'the chosen city',
-    );
-
-    await form.locator('.release-address').click();
-    await page.locator('.sim-picker').waitFor();
-    await page.locator('.sim-picker-place', { hasText: '五一广场' }).click();
-    await page.locator('.sim-picker-ok').click();
-    await waitUntil(
-      page,
-      async () => (await form.locator('.release-address .release-row-value').textContent()) === FIVE_ONE_SQUARE,
-      'the picked place',
-    );
+    await chooseFormCity(page, '.requirement-page', '株洲市');
+    await pickFormPlace(page, '五一广场', FIVE_ONE_SQUARE);
 
     await addFormPicture(page, 'server/media/machine/3.png');
     await form.locator('.release-picture').first().waitFor({ timeout: 10_000 });

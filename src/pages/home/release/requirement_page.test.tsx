@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAILING_HOSTS, fakeHost, fakeServer } from '../../../../test/fakes';
-import { flush, renderStack } from '../../../../test/helpers';
+import { CoveringScreen, flush, renderStack } from '../../../../test/helpers';
 import { counterChannel, RECEIVED_ANSWER } from '../../../native/channels';
-import { appNavigator, Screen, ScreenState } from '../../../platform/navigator';
+import { appNavigator } from '../../../platform/navigator';
 import { store } from '../../../platform/store';
 import { toastHistory } from '../../../platform/toast';
 import { registerPickedFile } from '../../../utils/picked_files';
@@ -398,17 +398,6 @@ describe('pictures', () => {
   });
 });
 
-/** A full screen of no interest, pushed above the form (a login screen, say). */
-class Above extends Screen {
-  createState() {
-    return new (class extends ScreenState<Above> {
-      build() {
-        return null;
-      }
-    })();
-  }
-}
-
 describe('the place', () => {
   const mapAnswer = '{"address":"长沙市芙蓉区五一广场","lon":112.976888,"lat":28.195997}';
 
@@ -461,7 +450,7 @@ describe('the place', () => {
     renderStack();
     const s = await open();
     expect(screen.getByText('请选择地址')).toBeTruthy();
-    void appNavigator.push(new Above());
+    void appNavigator.push(new CoveringScreen());
     await storePlace();
     appNavigator.back();
     await flush();

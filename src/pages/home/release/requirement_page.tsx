@@ -13,12 +13,12 @@ import { TextController } from '../../login/login_inputs';
 import {
   AddTile,
   addPicture,
-  ChoiceRow,
   FormCard,
   FormInput,
   FormPlaceKeeper,
-  fieldStyle,
+  FormTextArea,
   PictureTiles,
+  PlaceRows,
   ReleaseButton,
   redrawOnChange,
   sendForm,
@@ -203,7 +203,6 @@ export class RequirementPageState extends ScreenState<RequirementPage> {
   }
 
   pageInit(): ReactNode {
-    const place = this.place;
     return (
       <div
         className="requirement-page"
@@ -220,31 +219,13 @@ export class RequirementPageState extends ScreenState<RequirementPage> {
             />
           </div>
           <div style={{ padding: `${u(24)} 0`, borderBottom: '1px solid #eeeeee' }}>
-            <textarea
+            <FormTextArea
+              controller={this.contentController}
+              hint="您发布的需求将推送给对应的人，请详细描写您的需求..."
               className="requirement-content-input"
-              rows={6}
-              placeholder="您发布的需求将推送给对应的人，请详细描写您的需求..."
-              value={this.contentController.text}
-              onChange={(e) => {
-                this.contentController.text = e.target.value;
-              }}
-              style={{ ...fieldStyle, resize: 'none', lineHeight: 1.5 }}
             />
           </div>
-          <ChoiceRow
-            label="城市"
-            value={place.city}
-            hint="请选择城市"
-            className="release-city"
-            onTap={() => void place.chooseCity()}
-          />
-          <ChoiceRow
-            label="定位"
-            value={place.address}
-            hint="请选择地址"
-            className="release-address"
-            onTap={() => void place.jumpToNativeWithValue()}
-          />
+          <PlaceRows place={this.place} addressLabel="定位" />
           {this.daysRow()}
           {this.commentAtlas()}
           <div style={{ display: 'flex', justifyContent: 'center', padding: `${u(24)} 0` }}>
