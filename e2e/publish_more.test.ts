@@ -2,33 +2,18 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { DemoServer } from '../server/app';
-import { newToken } from '../server/db';
 import { demandStore, listingStore } from '../server/routes/home';
-import { HERE, noDialogOpen, openProbe, type Probe, startedStore, topIs, topPage, waitUntil } from './fault_kit';
+import { HERE, noDialogOpen, type Probe, topIs, topPage, waitUntil } from './fault_kit';
 import { serveThisFile } from './harness';
-import { addFormPicture, chooseFormCity, pickFormPlace } from './publish_road';
+import { addFormPicture, chooseFormCity, MERCHANT, openAsMerchant, pickFormPlace } from './publish_road';
 
 let server: DemoServer;
 serveThisFile((s) => {
   server = s;
 });
 
-const MERCHANT = { id: 1001, mobile: '13800138000' };
 const DEMAND = '求租一台20吨左右挖掘机，芙蓉区基坑土方，工期约一个月，带机手，价格面议。';
 const FIVE_ONE_SQUARE = '湖南省长沙市芙蓉区五一大道与黄兴中路交汇处';
-
-/** The demo merchant, logged in, standing where the cases stand. */
-function openAsMerchant(): Promise<Probe> {
-  return openProbe(server, {
-    stored: startedStore({
-      token: ['string', newToken(MERCHANT.id)],
-      user_id: ['int', MERCHANT.id],
-      user_mobile: ['string', MERCHANT.mobile],
-      is_service: ['int', 0],
-    }),
-    location: HERE,
-  });
-}
 
 async function toasted(p: Probe, text: string): Promise<void> {
   await waitUntil(p.page, async () => (await p.toasts()).includes(text), `the toast "${text}"`);
@@ -55,7 +40,7 @@ async function chooseTab(page: Page, name: string): Promise<void> {
 }
 
 test('a demand: phone, text, city, map place, a picture, days "0" then "7"; "需求发布成功", then "×" on 首页', async () => {
-  const p = await openAsMerchant();
+  const p = await openAsMerchant(server);
   const { page } = p;
   try {
     const before = demandStore.items.length;
@@ -113,7 +98,7 @@ test('a demand: phone, text, city, map place, a picture, days "0" then "7"; "需
 });
 
 test('我的发布: 20 cards and more on pull-up, the review tabs with reasons, an edit, a delete, 下架信息', async () => {
-  const p = await openAsMerchant();
+  const p = await openAsMerchant(server);
   const { page } = p;
   try {
     await toReleases(page);
@@ -212,7 +197,7 @@ test('我的发布: 20 cards and more on pull-up, the review tabs with reasons, 
 });
 
 test('联系我的: invite one, and opened again it still shows "已邀请"', async () => {
-  const p = await openAsMerchant();
+  const p = await openAsMerchant(server);
   const { page } = p;
   try {
     await toReleases(page);

@@ -1,11 +1,29 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { topIs, topPage, waitUntil } from './fault_kit';
+import type { DemoServer } from '../server/app';
+import { newToken } from '../server/db';
+import { HERE, openProbe, type Probe, startedStore, topIs, topPage, waitUntil } from './fault_kit';
 
 /**
  * The road to the listing form, shared by the publishing browser tests and their fault rows: "我的" → "发布", the
  * category picker "信息发布", then a second-level category.
  */
+
+/** The demo merchant 张师傅, whose listings, employees and contacts the demo back end holds. */
+export const MERCHANT = { id: 1001, mobile: '13800138000' };
+
+/** The app as the demo merchant, logged in, standing where the fault cases stand. */
+export function openAsMerchant(server: DemoServer): Promise<Probe> {
+  return openProbe(server, {
+    stored: startedStore({
+      token: ['string', newToken(MERCHANT.id)],
+      user_id: ['int', MERCHANT.id],
+      user_mobile: ['string', MERCHANT.mobile],
+      is_service: ['int', 0],
+    }),
+    location: HERE,
+  });
+}
 
 /** From the shell to the category picker of a listing: "我的", then its "发布" (is_check, the category check). */
 export async function toListingPicker(page: Page): Promise<void> {
