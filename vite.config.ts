@@ -3,7 +3,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
-const ASSETS = resolve(__dirname, 'src/assets');
+const ASSETS = resolve(import.meta.dirname, 'src/assets');
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -38,14 +38,14 @@ function appAssets(): Plugin {
           isEntry: c.isEntry,
           imports: c.imports,
           dynamicImports: c.dynamicImports,
-          modules: c.moduleIds.map((id) => id.replace(__dirname, '.')),
+          modules: c.moduleIds.map((id) => id.replace(import.meta.dirname, '.')),
           css: [...(c.viteMetadata?.importedCss ?? [])],
         };
       }
       this.emitFile({ type: 'asset', fileName: 'chunks.json', source: JSON.stringify(chunks, null, 1) });
     },
     writeBundle(options) {
-      const out = options.dir ?? resolve(__dirname, 'dist');
+      const out = options.dir ?? resolve(import.meta.dirname, 'dist');
       for (const sub of ['images', 'data']) {
         const from = join(ASSETS, sub);
         if (existsSync(from)) cpSync(from, join(out, 'assets', sub), { recursive: true });

@@ -11,7 +11,7 @@ import { openApp, type Session } from './harness';
  */
 
 /** A Changsha listing with a store: standing at it puts it first on the home list. */
-export const LISTING = { id: 10041, title: '徐工直臂式 36吨 出租', lon: 113.108757, lat: 28.202853 };
+export const LISTING = { id: 10041, title: '徐工直臂式高空作业车 28米 出租', lon: 113.108757, lat: 28.202853 };
 export const STORE_TITLE = '华中工程设备维修站';
 /** The device position of every case: at the listing, so the home list starts with it. */
 export const HERE = { city: '长沙市', address: '湖南省长沙市雨花区劳动东路', log: LISTING.lon, lat: LISTING.lat };

@@ -109,6 +109,8 @@ export const ROWS: MatrixRow[] = [
     request: '城市文件',
     path: '/assets/data/china.json',
     kind: 'other',
+    // The app's own file, not a server call: a 501 in it is no takeover.
+    tokenless: true,
     login: 'loggedOut',
     reach: toPicker,
     noReply: cityFileFailed,

@@ -33,13 +33,13 @@ async function toUserTab(c: CaseContext): Promise<void> {
   await topPage(c.page).locator('[role="tab"][aria-label="我的"]').click();
 }
 
-async function toUserLoaded(c: CaseContext): Promise<void> {
+export async function toUserLoaded(c: CaseContext): Promise<void> {
   await toUserTab(c);
   await visible(c, '.user-counters', 15_000);
 }
 
 /** Opens a screen of the tab from the control that holds `text`. */
-async function fromUserTab(c: CaseContext, selector: string, screen: string, text?: string): Promise<void> {
+export async function fromUserTab(c: CaseContext, selector: string, screen: string, text?: string): Promise<void> {
   await toUserLoaded(c);
   await topPage(c.page)
     .locator(selector, text ? { hasText: text } : {})
@@ -48,21 +48,26 @@ async function fromUserTab(c: CaseContext, selector: string, screen: string, tex
   await topIs(c.page, screen);
 }
 
-/** The case's account follows the store owner on the demo server (as if done on the store screen). */
-async function followOwner(c: CaseContext): Promise<void> {
-  const res = await fetch(`${c.p.s.server.url}/app/Member/add_follow`, {
+/** Posts as the case's account to the demo server (as if done on another screen); the answer is a 200. */
+export async function postAsAccount(c: CaseContext, path: string, body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${c.p.s.server.url}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: c.account.token, other_uid: FOLLOWED.uid, type: 1 }),
+    body: JSON.stringify({ token: c.account.token, ...body }),
   });
   assert.equal(((await res.json()) as { code: number }).code, 200);
+}
+
+/** The case's account follows the store owner (as if done on the store screen). */
+function followOwner(c: CaseContext): Promise<void> {
+  return postAsAccount(c, '/app/Member/add_follow', { other_uid: FOLLOWED.uid, type: 1 });
 }
 
 /**
  * Back from a screen the tab opened: the tab is on top and loads its summary again. After a 501 that load's
  * login check reports the takeover and opens the SMS-code login on top.
  */
-async function backToTab(c: CaseContext): Promise<Back> {
+export async function backToTab(c: CaseContext): Promise<Back> {
   return (await storedValue(c.page, 'loginstatus')) === false
     ? { pops: '.login-code-page' }
     : { pops: '.user-counters' };
@@ -78,8 +83,10 @@ async function tabLoading(c: CaseContext): Promise<Back> {
   await visible(c, `${USER_TAB} .loading-view`);
   assert.equal(await count(c, '.user-counters'), 0);
   await toasts(c, []);
+  // A reply that came after the 501 has stored the login as valid again; only a takeover still stored shows.
+  const takenOver = c.fault === 'loggedOut' && (await storedValue(c.page, 'loginstatus')) === false;
   await pullDown(c.page, topPage(c.page).locator(`${USER_TAB} .refresh-list`));
-  if (c.fault === 'loggedOut') {
+  if (takenOver) {
     // The pull-down's login check reports the takeover; its request is sent all the same.
     await topIs(c.page, '.login-code-page');
     await toastsBecome(c, [TAKEN_OVER]);

@@ -16,7 +16,6 @@ import {
   noDialogOpen,
   openProbe,
   startedStore,
-  storedValue,
 } from './fault_kit';
 import { type CaseContext, MATRIX, type MatrixRow, outcomeOf } from './fault_matrix';
 import { closeBrowser, startTestServer } from './harness';
@@ -28,11 +27,9 @@ import { closeBrowser, startTestServer } from './harness';
  * screen. The parts run as separate test files, so each stays well within the per-file time limit.
  */
 
-// Most of a case is waiting (the 3 s launch, transitions, the 3 s delay), so more contexts than cores pay off.
-const CONCURRENCY = Math.max(
-  2,
-  Number(process.env.TROVA_FAULT_CONCURRENCY) || Math.min(12, availableParallelism() + 4),
-);
+// Most of a case is waiting (the 3 s launch, transitions, the 3 s delay), so several contexts per part pay off;
+// the test command runs four files at once, so a part takes about one core's share each.
+const CONCURRENCY = Math.max(2, Number(process.env.TROVA_FAULT_CONCURRENCY) || Math.min(8, availableParallelism()));
 
 /** A pattern of case names to run alone (while working on one screen). */
 const ONLY = process.env.TROVA_FAULT_ONLY ? new RegExp(process.env.TROVA_FAULT_ONLY) : undefined;
@@ -57,23 +54,28 @@ async function runCase(server: DemoServer, row: MatrixRow, fault: Fault, index: 
     location: HERE,
     routes: async (page) => {
       hit = await faultRequest(page, row.path, fault, row.kind, row.pick);
+      // Every later reply stores "loginstatus" anew, so the case looks at what was written, not at what stays.
+      await page.addInitScript(() => {
+        const writes: unknown[] = [];
+        (window as unknown as { __loginstatusWrites: unknown[] }).__loginstatusWrites = writes;
+        const set = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (key === 'trova.loginstatus') {
+            try {
+              writes.push(JSON.parse(value).v);
+            } catch {
+              writes.push(value);
+            }
+          }
+          return set.call(this, key, value);
+        };
+      });
     },
     excuse: (m) => (fault === 'aborted' || fault === 'html500') && isOwnFailureLine(m, row.path),
   });
   try {
     if (!hit) throw new Error('the fault was not installed');
     const c: CaseContext = { p, page: p.page, fault, hit, account, doubleTap: !!row.action && fault === 'delayed' };
-    const faulted = hit;
-    // Whether another reply came after the one under test (it would store "loginstatus" anew).
-    let answeredYet = false;
-    let laterReply = false;
-    void faulted.answered.then(() => {
-      answeredYet = true;
-    });
-    p.page.on('response', (r) => {
-      if (answeredYet && r.request() !== faulted.request && new URL(r.url()).pathname.startsWith('/app/'))
-        laterReply = true;
-    });
     await row.reach(c);
     await withTimeout(hit.answered, 20_000, `the request ${row.request} was sent`);
     const back = await outcomeOf(row, fault)(c);
@@ -81,8 +83,11 @@ async function runCase(server: DemoServer, row: MatrixRow, fault: Fault, index: 
       assert.equal(hit.bodies.length, 1, 'a tap while the request is pending sends nothing');
     }
     const takenOver = fault === 'loggedOut' && !row.tokenless;
-    if (takenOver && !laterReply) {
-      assert.equal(await storedValue(p.page, 'loginstatus'), false, 'a 501 reply marks the login as taken over');
+    if (takenOver) {
+      const writes = await p.page.evaluate(
+        () => (window as unknown as { __loginstatusWrites: unknown[] }).__loginstatusWrites,
+      );
+      assert.ok(writes.includes(false), 'a 501 reply marks the login as taken over');
     }
     await noDialogOpen(p.page);
     assert.deepEqual(p.problems, [], 'no page or console errors');
@@ -118,7 +123,7 @@ export function runFaultMatrix(part: string, rows: readonly MatrixRow[] = MATRIX
     await server?.close();
   });
 
-  test(`fault matrix: ${part}`, { concurrency: CONCURRENCY, timeout: 110_000 }, async (t) => {
+  test(`fault matrix: ${part}`, { concurrency: CONCURRENCY, timeout: 200_000 }, async (t) => {
     const cases = rows
       .filter((row) => row.part === part)
       .flatMap((row) => FAULTS.map((fault) => ({ row, fault, name: `${row.screen} · ${row.request} · ${fault}` })))

@@ -242,3 +242,128 @@ test('started offline, the loading view is pulled down and the home tab loads', 
     await s.close();
   }
 });
+
+/** Swipes a finger up from (x, y) by `dy` pixels, the way a touch screen does (through the browser's own scroll). */
+async function swipeUp(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (yy: number) => [{ x, y: yy, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) });
+  for (let k = 1; k <= 10; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y - (dy * k) / 10) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a swipe that starts on the demand ticker scrolls the home page; the ticker itself stays on its row', async () => {
+  const s = await openApp({ stored });
+  try {
+    const page = s.page;
+    await cardsDrawn(page, 20, 15000);
+    const ticker = page.locator('.home-news .simple-marquee');
+    const box = await ticker.boundingBox();
+    assert.ok(box, 'the ticker is on screen');
+    const scroller = page.locator('.home-scroller');
+    assert.equal(await scroller.evaluate((el) => el.scrollTop), 0);
+    for (let i = 0; i < 3; i++) {
+      await swipeUp(page, box.x + box.width / 2, box.y + box.height / 2, 60);
+      await page.waitForTimeout(100);
+    }
+    await page.waitForFunction(() => (document.querySelector('.home-scroller')?.scrollTop ?? 0) > 100, null, {
+      timeout: 3000,
+    });
+    // a wheel over it scrolls the page as well
+    const before = await scroller.evaluate((el) => el.scrollTop);
+    const now = await ticker.boundingBox();
+    assert.ok(now);
+    await page.mouse.move(now.x + now.width / 2, now.y + now.height / 2);
+    await page.mouse.wheel(0, 200);
+    await page.waitForFunction((b) => (document.querySelector('.home-scroller')?.scrollTop ?? 0) > b, before, {
+      timeout: 3000,
+    });
+    assert.deepEqual(s.errors, []);
+  } finally {
+    await s.close();
+  }
+});
+
+test('at the end of the list the last call button scrolls clear above the back-to-top button, which keeps its place', async () => {
+  const s = await openApp({ stored });
+  try {
+    const page = s.page;
+    await cardsDrawn(page, 20, 15000);
+    const scroller = page.locator('.home-scroller');
+    // pull up until the list has no more
+    for (let i = 0; i < 30 && !(await page.getByText('加载成功').isVisible()); i++) {
+      await scroller.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.waitForTimeout(300);
+    }
+    await page.getByText('加载成功').waitFor({ timeout: 5000 });
+    await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.waitForTimeout(200);
+    const [call, button, list] = await Promise.all([
+      page.locator('.home-product-call').last().boundingBox(),
+      page.locator('.home-back-top').boundingBox(),
+      scroller.boundingBox(),
+    ]);
+    assert.ok(call && button && list);
+    assert.ok(call.y + call.height <= button.y, 'the last call button is above the back-to-top button');
+    // 30 units (15 px) from the right, 100 (50 px) from the bottom, 122 (61 px) square, at 375 px wide
+    assert.equal(Math.round(list.x + list.width - (button.x + button.width)), 15);
+    assert.equal(Math.round(list.y + list.height - (button.y + button.height)), 50);
+    assert.equal(Math.round(button.width), 61);
+    assert.equal(Math.round(button.height), 61);
+    assert.deepEqual(s.errors, []);
+  } finally {
+    await s.close();
+  }
+});
+
+/** How many dark pixels a drawn element has: a measure of how heavy its text is. */
+async function ink(page: Page, selector: string): Promise<number> {
+  const shot = await page.locator(selector).screenshot();
+  return page.evaluate(async (b64) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return 0;
+    ctx.drawImage(bitmap, 0, 0);
+    const px = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let dark = 0;
+    for (let i = 0; i < px.length; i += 4) if (px[i] + px[i + 1] + px[i + 2] < 3 * 128) dark++;
+    return dark;
+  }, shot.toString('base64'));
+}
+
+test('texts in the bold family are drawn bold: "附近服务" carries clearly more ink than the same text regular', async () => {
+  const s = await openApp({ stored });
+  try {
+    const page = s.page;
+    await cardsDrawn(page, 20, 15000);
+    const title = page.getByText('附近服务', { exact: true });
+    await title.scrollIntoViewIfNeeded();
+    // The same text, size and colour beside it, in the regular family.
+    await title.evaluate((el) => {
+      const regular = el.cloneNode(true) as HTMLElement;
+      regular.id = 'regular-copy';
+      regular.style.fontFamily = 'PINGFANGREGULAR';
+      regular.style.fontWeight = '400';
+      el.id = 'bold-title';
+      el.after(regular);
+    });
+    const [bold, regular] = [await ink(page, '#bold-title'), await ink(page, '#regular-copy')];
+    assert.ok(regular > 0, 'the regular copy is drawn');
+    assert.ok(bold > regular * 1.2, `bold ${bold} against regular ${regular}`);
+    assert.equal(await page.locator('#bold-title').evaluate((el) => getComputedStyle(el).fontWeight), '700');
+    // a card title of the same family, whose style names no weight of its own in the grid
+    const caption = page.locator('.home-grid-tile span').first();
+    assert.equal(await caption.evaluate((el) => getComputedStyle(el).fontWeight), '700');
+    assert.deepEqual(s.errors, []);
+  } finally {
+    await s.close();
+  }
+});

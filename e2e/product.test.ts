@@ -5,7 +5,7 @@ import { closeBrowser, openApp } from './harness';
 after(closeBrowser);
 
 // A Changsha listing with a video, published by a store of another user (store 503, owner 3003).
-const LISTING = { title: '徐工直臂式 36吨 出租', lon: 113.108757, lat: 28.202853 };
+const LISTING = { title: '徐工直臂式高空作业车 28米 出租', lon: 113.108757, lat: 28.202853 };
 const STORE = '华中工程设备维修站';
 
 test('from a home card into the details, the video and back, collect, the store, follow, back', async () => {

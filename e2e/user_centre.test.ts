@@ -2,40 +2,13 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { addressOf } from '../server/routes/account';
-import { HERE, LISTING, startedStore, storedValue, topPage } from './fault_kit';
-import { closeBrowser, openApp, type Session } from './harness';
+import { HERE, storedValue, topPage } from './fault_kit';
+import { closeBrowser, type Session } from './harness';
+import { asMerchant, backArrow, collectListing, openListing, toUserTab } from './merchant';
 
 after(closeBrowser);
 
 // LISTING is a Changsha listing of store 503 (owner 3003 "华中工程设备"); standing at it puts it first on the list.
-
-/** The app as the demo merchant 13800138000, logged in, at the listing. */
-async function asMerchant(): Promise<Session> {
-  const s = await openApp({ stored: startedStore() });
-  const res = await fetch(`${s.server.url}/app/Account/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: '13800138000', password: '123456' }),
-  });
-  const login = (await res.json()) as { data: { token: string; uid: number } };
-  await s.page.evaluate(({ token, uid }) => {
-    localStorage.setItem('trova.token', JSON.stringify({ t: 'string', v: token }));
-    localStorage.setItem('trova.user_id', JSON.stringify({ t: 'int', v: uid }));
-    localStorage.setItem('trova.user_mobile', JSON.stringify({ t: 'string', v: '13800138000' }));
-    localStorage.setItem('trova.is_service', JSON.stringify({ t: 'int', v: 0 }));
-  }, login.data);
-  await s.context.addInitScript((at) => {
-    window.trovaSimulatedHostSetup = { location: at };
-  }, HERE);
-  await s.page.reload();
-  await s.page.locator('.app-shell').waitFor({ timeout: 15000 });
-  return s;
-}
-
-async function toUserTab(page: Page): Promise<void> {
-  await topPage(page).locator('[role="tab"][aria-label="我的"]').click();
-  await topPage(page).locator('.user-counters').waitFor({ timeout: 10000 });
-}
 
 async function counters(page: Page): Promise<string[]> {
   return topPage(page).locator('.user-counter span').allTextContents();
@@ -47,19 +20,6 @@ async function countersBecome(page: Page, expected: string[]): Promise<void> {
     if (Date.now() > until) assert.deepEqual(await counters(page), expected);
     await page.waitForTimeout(100);
   }
-}
-
-/** The title bar's back arrow of the top screen, and the screen beneath on top again. */
-async function backArrow(page: Page, beneath: string): Promise<void> {
-  await topPage(page).locator('.title-bar-left').click();
-  await topPage(page).locator(beneath).first().waitFor({ timeout: 5000 });
-}
-
-async function openListing(page: Page): Promise<void> {
-  const card = topPage(page).locator('.home-product-title', { hasText: LISTING.title }).first();
-  await card.waitFor({ timeout: 15000 });
-  await card.click();
-  await topPage(page).locator('.product-title', { hasText: LISTING.title }).waitFor({ timeout: 10000 });
 }
 
 function noErrors(s: Session): void {
@@ -77,11 +37,7 @@ test('the tab counts a collected listing on return; personal information shows t
 
     // Collect the listing from the home tab.
     await topPage(page).locator('[role="tab"][aria-label="首页"]').click();
-    await openListing(page);
-    await topPage(page).locator('.bottom-bar-toggle', { hasText: '收藏' }).click();
-    await topPage(page).locator('.bottom-bar-toggle', { hasText: '已收藏' }).waitFor({ timeout: 5000 });
-    await topPage(page).locator('.product-banner-back').click();
-    await topPage(page).locator('.app-shell').waitFor({ timeout: 5000 });
+    await collectListing(page);
 
     // Back on "我的": a screen opened from it and closed again brings the new count.
     await toUserTab(page);
@@ -173,7 +129,7 @@ test('follow a store owner: "关注" lists and ends it, the counter drops; a fan
     await fans.first().waitFor({ timeout: 10000 });
     assert.deepEqual(await fans.allTextContents(), ['未关注', '未关注']);
     await fans.first().click();
-    await page.locator('.adm-toast-main', { hasText: '关注成功' }).waitFor({ timeout: 5000 });
+    await page.locator('.adm-toast-main', { hasText: /^关注成功$/ }).waitFor({ timeout: 5000 });
     await topPage(page).locator('.people-button', { hasText: '互相关注' }).waitFor({ timeout: 5000 });
     assert.deepEqual(await fans.allTextContents(), ['互相关注', '未关注']);
     await backArrow(page, '.user-counters');

@@ -1,6 +1,6 @@
 /**
- * Draws the demo back end's fixture pictures under server/media/: machines (400 x 300), category icons
- * (90 x 90), avatars (100 x 100), the home banners, the grid's fixed "配件店铺" picture, and, when ffmpeg is
+ * Draws the demo back end's fixture pictures under server/media/: machines and the other listing pictures
+ * (400 x 300, two views each), one icon per category (90 x 90), avatars (100 x 100), the home banners, the grid's fixed "配件店铺" picture, and, when ffmpeg is
  * there, a 5-second demo clip. Flat SVG drawings rasterised by Chromium.
  *
  * Run from the project root:  node --import tsx scripts/draw_media.ts [name-filter]
@@ -8,6 +8,15 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import {
+  type CategoryFixture,
+  demandCategories,
+  demandPicture,
+  listingCategories,
+  listingPicture,
+  PICTURES,
+  type PictureKind,
+} from '../server/fixtures/catalog';
 import { type Picture, rasterise } from './svg_raster';
 
 const OUT = path.resolve(import.meta.dirname, '..', 'server', 'media');
@@ -137,74 +146,277 @@ const MACHINES: Array<(p: Palette) => string> = [
     `<polygon points="130,90 370,90 360,172 140,172" fill="${p.body}" stroke="${p.dark}" stroke-width="3"/>` +
     `<line x1="160" y1="110" x2="345" y2="110" stroke="${p.dark}" stroke-width="3"/>` +
     `<line x1="160" y1="135" x2="345" y2="135" stroke="${p.dark}" stroke-width="3"/>`,
+  // 8 tower crane
+  (p) =>
+    `<rect x="112" y="240" width="70" height="12" fill="#666"/>` +
+    `<rect x="132" y="52" width="30" height="190" fill="none" stroke="${p.body}" stroke-width="6"/>` +
+    Array.from(
+      { length: 9 },
+      (_, k) => `<line x1="132" y1="${52 + k * 21}" x2="162" y2="${73 + k * 21}" stroke="${p.dark}" stroke-width="3"/>`,
+    ).join('') +
+    `<polygon points="132,40 147,6 162,40" fill="${p.dark}"/>` +
+    `<rect x="40" y="38" width="340" height="14" fill="${p.body}" stroke="${p.dark}" stroke-width="2"/>` +
+    `<line x1="147" y1="8" x2="370" y2="38" stroke="${p.dark}" stroke-width="2"/>` +
+    `<line x1="147" y1="8" x2="50" y2="38" stroke="${p.dark}" stroke-width="2"/>` +
+    `<rect x="48" y="52" width="44" height="30" fill="#777"/>` +
+    `<rect x="162" y="52" width="30" height="26" rx="3" fill="${GLASS}" stroke="${p.dark}" stroke-width="2"/>` +
+    `<line x1="320" y1="52" x2="320" y2="160" stroke="#333" stroke-width="2"/>` +
+    `<rect x="292" y="160" width="56" height="30" fill="#8d6e63" stroke="#5d4037" stroke-width="2"/>`,
+  // 9 crawler crane
+  (p) =>
+    track(70, 205, 220, 40) +
+    `<rect x="80" y="155" width="190" height="52" rx="8" fill="${p.body}" stroke="${p.dark}" stroke-width="3"/>` +
+    cab(210, 110, 60, 50, p) +
+    `<rect x="85" y="130" width="50" height="28" fill="#777"/>` +
+    `<polygon points="160,165 178,150 350,22 362,34" fill="none" stroke="${p.body}" stroke-width="8"/>` +
+    `<polygon points="160,165 178,150 350,22 362,34" fill="none" stroke="${p.dark}" stroke-width="2"/>` +
+    Array.from({ length: 7 }, (_, k) => {
+      const x = 180 + k * 24;
+      const y = 150 - k * 17.5;
+      return `<line x1="${x}" y1="${y}" x2="${x + 14}" y2="${y + 2}" stroke="${p.dark}" stroke-width="2"/>`;
+    }).join('') +
+    `<line x1="356" y1="30" x2="356" y2="150" stroke="#333" stroke-width="2"/>` +
+    `<path d="M350 150 h12 v10 q-6 10 -12 0 z" fill="#333"/>`,
+  // 10 concrete mixer truck
+  (p) =>
+    wheel(95, 222, 26) +
+    wheel(235, 222, 26) +
+    wheel(300, 222, 26) +
+    `<rect x="50" y="175" width="310" height="35" rx="6" fill="#5b5b5b"/>` +
+    cab(290, 110, 70, 68, p) +
+    `<g transform="rotate(-12 170 135)"><ellipse cx="170" cy="135" rx="110" ry="48" fill="${p.body}" stroke="${p.dark}" stroke-width="3"/>` +
+    [0, 1, 2]
+      .map((k) => `<path d="M${95 + k * 50} 95 q30 40 0 80" fill="none" stroke="${p.dark}" stroke-width="6"/>`)
+      .join('') +
+    `</g><polygon points="60,120 78,112 90,150 70,160" fill="${p.light}" stroke="${p.dark}" stroke-width="2"/>`,
+  // 11 boom lift
+  (p) =>
+    wheel(120, 228, 20) +
+    wheel(280, 228, 20) +
+    `<rect x="90" y="190" width="220" height="34" rx="6" fill="${p.dark}"/>` +
+    `<rect x="150" y="168" width="80" height="24" rx="4" fill="${p.body}" stroke="${p.dark}" stroke-width="3"/>` +
+    `<line x1="190" y1="172" x2="320" y2="70" stroke="${p.body}" stroke-width="16" stroke-linecap="round"/>` +
+    `<line x1="190" y1="172" x2="320" y2="70" stroke="${p.dark}" stroke-width="3"/>` +
+    `<rect x="300" y="30" width="70" height="40" fill="none" stroke="${p.dark}" stroke-width="4"/>` +
+    `<rect x="300" y="52" width="70" height="18" fill="${p.body}" stroke="${p.dark}" stroke-width="3"/>`,
+  // 12 company: an office with its yard and a machine at the door
+  (p) =>
+    `<rect x="40" y="90" width="230" height="160" fill="#f4f1ea" stroke="#9e9689" stroke-width="3"/>` +
+    `<polygon points="30,92 155,40 280,92" fill="${p.dark}"/>` +
+    [0, 1, 2]
+      .map((c) =>
+        [0, 1]
+          .map(
+            (r) =>
+              `<rect x="${62 + c * 66}" y="${110 + r * 45}" width="40" height="30" fill="${GLASS}" stroke="#9e9689" stroke-width="2"/>`,
+          )
+          .join(''),
+      )
+      .join('') +
+    `<rect x="130" y="205" width="50" height="45" fill="#8d6e63"/>` +
+    `<line x1="320" y1="250" x2="320" y2="80" stroke="#777" stroke-width="4"/>` +
+    `<polygon points="322,82 370,94 322,108" fill="${p.body}"/>` +
+    `<g transform="translate(255 185) scale(0.32)">${track(60, 205, 200, 40)}<rect x="70" y="150" width="170" height="55" rx="8" fill="${p.body}" stroke="${p.dark}" stroke-width="3"/>${cab(80, 95, 70, 60, p)}</g>`,
+  // 13 parts: a gear, a cylinder and a bucket tooth on a pallet
+  (p) =>
+    `<rect x="50" y="232" width="300" height="16" fill="#a1887f"/>` +
+    `<g transform="translate(130 160)"><g fill="#8a8f98">${Array.from(
+      { length: 10 },
+      (_, k) => `<rect x="-9" y="-72" width="18" height="22" rx="3" transform="rotate(${k * 36})"/>`,
+    ).join(
+      '',
+    )}</g><circle r="56" fill="#8a8f98" stroke="#5f6670" stroke-width="3"/><circle r="20" fill="#d9dde3"/></g>` +
+    `<rect x="215" y="150" width="130" height="30" rx="8" fill="${p.body}" stroke="${p.dark}" stroke-width="3"/>` +
+    `<rect x="200" y="158" width="20" height="14" fill="#5f6670"/><rect x="345" y="160" width="20" height="10" fill="#c0c4cb"/>` +
+    `<path d="M230 232 L250 188 L300 188 L330 232 Z" fill="#6d747d" stroke="#4b5058" stroke-width="3"/>`,
+  // 14 operator: a driver in helmet and vest by his machine
+  (p) =>
+    `<g transform="translate(190 95) scale(0.6)">${track(60, 205, 200, 40)}<rect x="70" y="150" width="170" height="55" rx="8" fill="${p.body}" stroke="${p.dark}" stroke-width="3"/>${cab(80, 95, 70, 60, p)}<polygon points="200,160 230,150 320,70 335,85 250,170" fill="${p.body}" stroke="${p.dark}" stroke-width="3"/></g>` +
+    `<circle cx="120" cy="105" r="30" fill="#f1c27d"/>` +
+    `<path d="M86 100 Q86 62 120 62 Q154 62 154 100 Z" fill="${p.body}" stroke="${p.dark}" stroke-width="3"/>` +
+    `<rect x="80" y="96" width="80" height="9" rx="4" fill="${p.dark}"/>` +
+    `<path d="M70 250 L76 160 Q80 140 120 140 Q160 140 164 160 L170 250 Z" fill="#f57c00"/>` +
+    `<rect x="78" y="190" width="84" height="8" fill="#e0e0e0"/><rect x="78" y="215" width="84" height="8" fill="#e0e0e0"/>`,
+  // 15 repair: a toolbox, a wrench and a machine waiting
+  (p) =>
+    `<g transform="translate(170 70) scale(0.62)">${wheel(115, 215, 38)}${wheel(265, 215, 38)}<rect x="85" y="140" width="200" height="60" rx="10" fill="${p.body}" stroke="${p.dark}" stroke-width="3"/>${cab(150, 75, 80, 70, p)}</g>` +
+    `<rect x="50" y="185" width="150" height="62" rx="6" fill="#d84315" stroke="#8d2a0e" stroke-width="3"/>` +
+    `<rect x="95" y="170" width="60" height="18" rx="6" fill="none" stroke="#8d2a0e" stroke-width="6"/>` +
+    `<line x1="50" y1="208" x2="200" y2="208" stroke="#8d2a0e" stroke-width="3"/>` +
+    `<g transform="rotate(-40 140 130)"><rect x="128" y="80" width="24" height="110" rx="8" fill="#8a8f98"/>` +
+    `<path d="M110 70 a30 30 0 1 0 60 0 l-14 18 h-32 z" fill="#8a8f98"/></g>`,
+  // 16 wheeled excavator
+  (p) =>
+    wheel(100, 222, 26) +
+    wheel(160, 222, 26) +
+    wheel(230, 222, 26) +
+    `<rect x="70" y="190" width="190" height="20" rx="6" fill="#555"/>` +
+    `<rect x="70" y="145" width="170" height="48" rx="8" fill="${p.body}" stroke="${p.dark}" stroke-width="3"/>` +
+    cab(80, 90, 70, 60, p) +
+    `<polygon points="200,155 230,145 320,65 335,80 250,165" fill="${p.body}" stroke="${p.dark}" stroke-width="3"/>` +
+    `<polygon points="320,65 340,77 360,170 342,175" fill="${p.light}" stroke="${p.dark}" stroke-width="3"/>` +
+    `<path d="M330 167 L380 170 L370 210 Q345 217 330 195 Z" fill="${p.dark}"/>`,
 ];
 
-function machineScene(i: number): string {
+/** The second view of every machine: turned round, under another sky. */
+const SECOND_SKY: [string, string] = ['#ffe9d2', '#fffaf4'];
+
+function machineScene(i: number, second: boolean): string {
   const p = PALETTES[i % PALETTES.length];
+  const id = `sky${i}${second ? 'b' : ''}`;
+  const machine = MACHINES[i](p);
   return (
-    `<rect width="400" height="300" fill="url(#sky${i})"/>` +
-    `<circle cx="${60 + i * 30}" cy="55" r="26" fill="#fff3c4" opacity="0.9"/>` +
+    `<rect width="400" height="300" fill="url(#${id})"/>` +
+    `<circle cx="${second ? 340 - (i % 8) * 25 : 60 + (i % 8) * 30}" cy="55" r="26" fill="#fff3c4" opacity="0.9"/>` +
     `<rect y="245" width="400" height="55" fill="#c9b48f"/><rect y="245" width="400" height="6" fill="#a8926b"/>` +
-    MACHINES[i](p)
+    (second ? `<g transform="translate(400 0) scale(-1 1)">${machine}</g>` : machine)
   );
 }
 
 for (let i = 0; i < MACHINES.length; i++) {
-  const p = PALETTES[i % PALETTES.length];
-  add(
-    `machine/${i}.png`,
-    400,
-    300,
-    400,
-    300,
-    machineScene(i),
-    `<linearGradient id="sky${i}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${p.sky[0]}"/><stop offset="1" stop-color="${p.sky[1]}"/></linearGradient>`,
-  );
+  for (const second of [false, true]) {
+    const sky = second ? SECOND_SKY : PALETTES[i % PALETTES.length].sky;
+    const id = `sky${i}${second ? 'b' : ''}`;
+    add(
+      `machine/${i}${second ? 'b' : ''}.png`,
+      400,
+      300,
+      400,
+      300,
+      machineScene(i, second),
+      `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky[0]}"/><stop offset="1" stop-color="${sky[1]}"/></linearGradient>`,
+    );
+  }
 }
 
-/** Category icons by id % 12; most show a machine, the rest a sign of their own. */
-const ICON_COLORS = ['#5b8def', '#fb9e4e', '#f5b400', '#e8452c', '#33b07a', '#8e6cf0'];
-const SIGNS: Record<number, string> = {
-  // company building
-  0:
-    '<rect x="120" y="70" width="160" height="180" fill="#fff"/><g fill="#5b8def">' +
+/**
+ * Category icons, one per category of both trees: a white sign on a coloured disc. The sign says what the
+ * category is (its machine, a building, a helmet, a wrench, a gear, a shop, a character); categories that
+ * share a sign get discs of different colours, so no two icons are alike.
+ */
+const ICON_COLORS = [
+  '#5b8def',
+  '#fb9e4e',
+  '#f5b400',
+  '#e8452c',
+  '#33b07a',
+  '#8e6cf0',
+  '#16a5b8',
+  '#d9487d',
+  '#6d8a3a',
+  '#9a6b4f',
+];
+const GEAR =
+  '<g fill="#fff">' +
+  Array.from(
+    { length: 8 },
+    (_, k) => `<rect x="188" y="55" width="24" height="40" rx="4" transform="rotate(${k * 45} 200 150)"/>`,
+  ).join('') +
+  '<circle cx="200" cy="150" r="72"/></g>';
+const WRENCH =
+  '<g transform="rotate(-40 200 150)"><rect x="185" y="120" width="30" height="150" rx="12" fill="#fff"/><path d="M160 70 a45 45 0 1 0 80 0 l-20 25 h-40 z" fill="#fff"/></g>';
+/** Signs other than machines; `c` is the disc's colour, for the cut-outs. */
+const SIGNS: Record<string, (c: string) => string> = {
+  company: (c) =>
+    `<rect x="120" y="70" width="160" height="180" fill="#fff"/><g fill="${c}">` +
     [0, 1, 2, 3]
       .map((r) =>
-        [0, 1, 2].map((c) => `<rect x="${140 + c * 45}" y="${90 + r * 38}" width="28" height="24"/>`).join(''),
+        [0, 1, 2].map((k) => `<rect x="${140 + k * 45}" y="${90 + r * 38}" width="28" height="24"/>`).join(''),
       )
       .join('') +
     '</g>',
-  // driver helmet
-  8: '<path d="M110 200 Q110 90 200 90 Q290 90 290 200 Z" fill="#fff"/><rect x="90" y="195" width="220" height="22" rx="10" fill="#fff"/>',
-  // wrench
-  9: '<g transform="rotate(-40 200 150)"><rect x="185" y="120" width="30" height="150" rx="12" fill="#fff"/><path d="M160 70 a45 45 0 1 0 80 0 l-20 25 h-40 z" fill="#fff"/></g>',
-  // parts gear
-  11:
-    '<g fill="#fff">' +
-    Array.from(
-      { length: 8 },
-      (_, k) => `<rect x="188" y="55" width="24" height="40" rx="4" transform="rotate(${k * 45} 200 150)"/>`,
-    ).join('') +
-    '<circle cx="200" cy="150" r="72"/></g><circle cx="200" cy="150" r="28" fill="#33b07a"/>',
+  market: (c) =>
+    '<path d="M100 120 L120 70 H280 L300 120 Z" fill="#fff"/>' +
+    `<g fill="${c}">${[0, 1, 2, 3].map((k) => `<path d="M${125 + k * 40} 70 h20 l-6 50 h-20 z"/>`).join('')}</g>` +
+    `<rect x="115" y="128" width="170" height="110" fill="#fff"/><rect x="180" y="160" width="40" height="78" fill="${c}"/>`,
+  helmet: () =>
+    '<path d="M110 200 Q110 90 200 90 Q290 90 290 200 Z" fill="#fff"/><rect x="90" y="195" width="220" height="22" rx="10" fill="#fff"/>',
+  wrench: () => WRENCH,
+  gear: (c) => `${GEAR}<circle cx="200" cy="150" r="28" fill="${c}"/>`,
 };
-const ICON_MACHINE: Record<number, number> = { 1: 0, 2: 1, 3: 2, 4: 3, 5: 4, 6: 5, 7: 6, 10: 7 };
+/** The sign of a picture kind in an icon. */
+const KIND_SIGN: Partial<Record<PictureKind, string>> = {
+  company: 'company',
+  parts: 'gear',
+  operator: 'helmet',
+  repair: 'wrench',
+};
+/** The signs of the first-level categories. */
+const FIRST_SIGN: Record<number, string> = {
+  1: 'machine:excavator',
+  2: 'machine:loader',
+  3: 'machine:truckCrane',
+  4: 'machine:roller',
+  5: 'machine:bulldozer',
+  48: 'company',
+  6: 'machine:pumpTruck',
+  7: 'machine:scissorLift',
+  31: 'market',
+  8: 'helmet',
+  9: 'wrench',
+  21: 'char:租',
+  22: 'char:购',
+  23: 'char:包',
+  24: 'char:聘',
+  25: 'char:修',
+};
 
-function icon(i: number): string {
-  const color = ICON_COLORS[i % ICON_COLORS.length];
-  const inner =
-    ICON_MACHINE[i] !== undefined
-      ? `<g transform="translate(200 150) scale(0.8) translate(-200 -150)">${MACHINES[ICON_MACHINE[i]]({
-          body: '#ffffff',
-          dark: '#ffffff',
-          light: '#ffffff',
-          sky: ['#fff', '#fff'],
-        }).replace(/#(2b2b2b|3a3a3a|6b6b6b|9a9a9a|8c8c8c|555|5b5b5b|333)\b/g, '#ffffff')}</g>`
-      : (SIGNS[i] ?? '');
-  return `<circle cx="200" cy="150" r="150" fill="${color}"/><g transform="translate(200 150) scale(0.8) translate(-200 -150)">${inner}</g>`;
+function signOfKind(kind: PictureKind): string {
+  return KIND_SIGN[kind] ?? `machine:${kind}`;
 }
 
-for (let i = 0; i < 12; i++)
-  add(`category/${i}.png`, 300, 300, 90, 90, `<g transform="translate(-50 0)">${icon(i)}</g>`);
+function signOf(c: CategoryFixture, level: 1 | 2): string {
+  const sign =
+    level === 1 ? FIRST_SIGN[c.id] : ((k) => k && signOfKind(k))(listingPicture(c.id) ?? demandPicture(c.id));
+  if (!sign) throw new Error(`no icon sign for category ${c.id} ${c.title}`);
+  return sign;
+}
+
+function drawSign(sign: string, color: string): string {
+  const [kind, arg] = sign.split(':');
+  if (kind === 'machine') {
+    // The machine in white: every colour of the drawing turned white, its shape kept.
+    const machine = MACHINES[PICTURES[arg as PictureKind]](PALETTES[0]);
+    return `<g filter="url(#white)" transform="translate(200 150) scale(0.8) translate(-200 -150)">${machine}</g>`;
+  }
+  if (kind === 'char')
+    return `<text x="200" y="150" font-size="150" font-weight="bold" fill="#fff" text-anchor="middle" dominant-baseline="central">${arg}</text>`;
+  return SIGNS[kind](color);
+}
+
+const WHITE =
+  '<filter id="white" color-interpolation-filters="sRGB"><feColorMatrix type="matrix" values="0 0 0 0 1  0 0 0 0 1  0 0 0 0 1  0 0 0 1 0"/></filter>';
+
+const used = new Set<string>();
+let next = 0;
+const drawnIcons = new Set<string>();
+for (const tree of [listingCategories(), demandCategories()]) {
+  for (const first of tree) {
+    for (const [c, level] of [[first, 1], ...first.child.map((x) => [x, 2])] as Array<[CategoryFixture, 1 | 2]>) {
+      if (drawnIcons.has(c.icon)) throw new Error(`two categories share the icon ${c.icon}`);
+      drawnIcons.add(c.icon);
+      const sign = signOf(c, level);
+      let color: string | undefined;
+      for (let k = 0; k < ICON_COLORS.length && !color; k++) {
+        const candidate = ICON_COLORS[(next + k) % ICON_COLORS.length];
+        if (!used.has(`${sign} ${candidate}`)) color = candidate;
+      }
+      if (!color) throw new Error(`too many categories with the sign ${sign}`);
+      used.add(`${sign} ${color}`);
+      next++;
+      add(
+        c.icon.replace(/^media\//, ''),
+        300,
+        300,
+        90,
+        90,
+        `<g transform="translate(-50 0)"><circle cx="200" cy="150" r="150" fill="${color}"/>` +
+          `<g transform="translate(200 150) scale(0.8) translate(-200 -150)">${drawSign(sign, color)}</g></g>`,
+        WHITE,
+      );
+    }
+  }
+}
 
 // The grid's fixed "配件店铺" tile: a gear and a wrench.
 add(
@@ -213,8 +425,8 @@ add(
   400,
   180,
   180,
-  `<circle cx="200" cy="200" r="195" fill="#fb9e4e"/><g transform="translate(0 50)">${SIGNS[11].replace('#33b07a', '#fb9e4e')}</g>` +
-    `<g transform="translate(60 90) scale(0.7)">${SIGNS[9]}</g>`,
+  `<circle cx="200" cy="200" r="195" fill="#fb9e4e"/><g transform="translate(0 50)">${SIGNS.gear('#fb9e4e')}</g>` +
+    `<g transform="translate(60 90) scale(0.7)">${WRENCH}</g>`,
 );
 
 const AVATARS = ['#5b8def', '#fb9e4e'];

@@ -11,6 +11,7 @@ import { UserRelevantPage } from './pages/user/user/user_relevant_page';
 import { BackToExit } from './platform/back_to_exit';
 import { fonts } from './platform/fonts';
 import { Screen, ScreenState } from './platform/navigator';
+import { ScreenFrameContext } from './platform/screen_frame';
 import { store } from './platform/store';
 import { u } from './platform/units';
 import { IsolatedStateView, unmountState } from './platform/widget';
@@ -279,7 +280,10 @@ export class AppState extends ScreenState<App> {
                 inert={!shown}
                 style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
               >
-                <IsolatedStateView state={page} />
+                {/* Tab screens are not pushed screens: their loading views keep their own rule. */}
+                <ScreenFrameContext.Provider value={null}>
+                  <IsolatedStateView state={page} />
+                </ScreenFrameContext.Provider>
               </div>
             );
           })}

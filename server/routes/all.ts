@@ -17,3 +17,5 @@ import './member';
 import './publish';
 import './contacts';
 import './messages';
+import './mine';
+import './evaluations';

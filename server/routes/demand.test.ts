@@ -72,7 +72,7 @@ describe('demo demand square', () => {
     const pictures = d.imgarr as string[];
     expect(String(d.imgarr_id).split(',')).toHaveLength(pictures.length);
     for (const p of pictures) {
-      expect(p).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/machine\/\d\.png$/);
+      expect(p).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/machine\/\d+b?\.png$/);
       expect(existsSync(resolve('server', p.replace(ctx.baseUrl, '').slice(1)))).toBe(true);
     }
     expect((await ask('/app/Digging/demand_details', { demand_id: 1 })).code).toBe(201);

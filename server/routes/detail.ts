@@ -1,6 +1,7 @@
 import { onReset, userByToken } from '../db';
 import { type Body, fail, int, num, ok } from '../envelope';
 import { distanceKm, type ListingFixture, pic, type StoreFixture, stores } from '../fixtures/catalog';
+import { evaluationList } from './evaluations';
 import { distanceOf, listingStore } from './home';
 import { addRoutes } from './index';
 
@@ -163,7 +164,8 @@ addRoutes({
 
   '/app/Member/comment_list': (body, ctx) => {
     const id = int(body, 'data_id');
-    if (Number.isNaN(id)) return ok([]);
+    // Without a listing the member's own evaluations are asked (by user_id and type).
+    if (Number.isNaN(id)) return evaluationList(body, ctx) ?? ok([]);
     const l = allListings().find((x) => x.id === id);
     if (!l) return fail('信息不存在或已下架');
     // As many evaluations as the lists count for the listing.

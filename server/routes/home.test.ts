@@ -1,7 +1,15 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { cities } from '../fixtures/catalog';
+import {
+  cities,
+  demandCategories,
+  demands,
+  listingCategories,
+  listings,
+  type PictureKind,
+  picturesOf,
+} from '../fixtures/catalog';
 import { BANNERS, distanceOf, PARTS_SHOP_PICTURE } from './home';
 import { routes } from './index';
 
@@ -41,7 +49,7 @@ describe('demo home tab', () => {
     for (const r of p1) {
       expect(r.city).toBe('长沙市');
       expect([0, 1]).toContain(r.distance_type);
-      expect(r.icon).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/machine\/\d\.png$/);
+      expect(r.icon).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/machine\/\d+\.png$/);
     }
   });
 
@@ -115,7 +123,49 @@ describe('demo home tab', () => {
   it('the pictures it names exist', () => {
     for (const b of BANNERS) expect(existsSync(resolve('server', b))).toBe(true);
     expect(existsSync(resolve('server/media/picture', PARTS_SHOP_PICTURE.replace('/uploads/picture/', '')))).toBe(true);
-    for (let i = 0; i < 8; i++) expect(existsSync(resolve(`server/media/machine/${i}.png`))).toBe(true);
-    for (let i = 0; i < 12; i++) expect(existsSync(resolve(`server/media/category/${i}.png`))).toBe(true);
+    for (const l of listings())
+      for (const p of [l.icon, ...l.imgarr]) expect(existsSync(resolve('server', p))).toBe(true);
+  });
+
+  it('every category of both trees has an icon of its own', () => {
+    const all = [...listingCategories(), ...demandCategories()].flatMap((c) => [c, ...c.child]);
+    const icons = all.map((c) => c.icon);
+    expect(new Set(icons).size).toBe(all.length);
+    for (const icon of icons) expect(existsSync(resolve('server', icon))).toBe(true);
+  });
+
+  it.each<[string, PictureKind]>([
+    ['塔式起重机', 'towerCrane'],
+    ['履带起重机', 'crawlerCrane'],
+    ['汽车起重机', 'truckCrane'],
+    ['轮式挖掘机', 'wheeledExcavator'],
+    ['搅拌车', 'mixerTruck'],
+    ['压路机', 'roller'],
+    ['推土机', 'bulldozer'],
+    ['剪叉式', 'scissorLift'],
+    ['直臂式', 'boomLift'],
+    ['招聘', 'operator'],
+    ['设备租赁公司', 'company'],
+    ['配件', 'parts'],
+    ['维修', 'repair'],
+  ])('a listing titled with "%s" shows the picture of a %s, in both its views', (word, kind) => {
+    const shown = listings().filter((l) => l.title.includes(word));
+    expect(shown.length).toBeGreaterThan(0);
+    for (const l of shown) {
+      expect(l.icon).toBe(picturesOf(kind)[0]);
+      expect(l.imgarr).toEqual(picturesOf(kind));
+    }
+  });
+
+  it('each demand comes once: no two lines of the ticker or the demand lists read the same', async () => {
+    const lines: string[] = [];
+    for (let page = 1; page <= 50; page++) {
+      const data = (await ask('/app/Digging/demand_list', { page })).data as Rec[];
+      if (data.length === 0) break;
+      lines.push(...data.map((d) => `${d.username}:${d.content}`));
+    }
+    expect(lines).toHaveLength(demands().length);
+    expect(new Set(lines).size).toBe(lines.length);
+    expect(new Set(lines.map((l) => l.split(':')[1])).size).toBe(lines.length);
   });
 });

@@ -154,11 +154,12 @@ export function demandRecord(d: DemandFixture, baseUrl: string) {
 
 /**
  * The demand filters: a category (its own or its parent's id), a city, a keyword ("keyword", or "keywords" as
- * the demand square sends it). A body with only a viewer's token asks for the viewer's recommendations: the
- * demands of the viewer's city.
+ * the demand square sends it), a publisher ("user_id"; 0 is none). A body with only a viewer's token asks for
+ * the viewer's recommendations: the demands of the viewer's city.
  */
 export function filterDemands(items: DemandFixture[], body: Body): DemandFixture[] {
   const typeId = int(body, 'type_id');
+  const userId = int(body, 'user_id');
   const keyword = (text(body, 'keywords') || text(body, 'keyword')).trim();
   const viewer = Number.isNaN(typeId) && !('city' in body) && !keyword ? userByToken(body.token) : undefined;
   const city = (viewer?.city ?? text(body, 'city')).trim();
@@ -166,6 +167,7 @@ export function filterDemands(items: DemandFixture[], body: Body): DemandFixture
     .filter(
       (d) =>
         (Number.isNaN(typeId) || typeId === 0 || d.type_id === typeId || Math.floor(d.type_id / 100) === typeId) &&
+        (Number.isNaN(userId) || userId === 0 || d.uid === userId) &&
         (!city || d.city === city) &&
         matchesKeyword([d.content, d.address, d.username], keyword),
     )

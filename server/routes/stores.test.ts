@@ -31,7 +31,7 @@ describe('demo store_list', () => {
     const { data } = await ask({ typeid: 97, second_id: 0, city: '长沙市' });
     const list = data as Array<{ id: number; store_icon: Array<{ imgurl: string }> }>;
     expect(list.every((s) => Number.isInteger(s.id))).toBe(true);
-    expect(list[0].store_icon[0].imgurl).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/machine\/\d\.png$/);
+    expect(list[0].store_icon[0].imgurl).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/machine\/\d+b?\.png$/);
     expect(list[2].store_icon).toEqual([]);
   });
 

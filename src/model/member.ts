@@ -124,3 +124,59 @@ export const followItem = {
   username: (r: unknown) => readText(r, 'username') ?? '',
   time: (r: unknown) => numberText(r, 'time'),
 };
+
+export type RelatedListing = JsonRecord;
+export type ElapsedTime = JsonRecord;
+export type EvaluationItem = JsonRecord;
+
+/** The working states a listing can carry, in the order the state choice lists them. */
+export const WORKING_STATES: ReadonlyArray<{ value: number; label: string }> = [
+  { value: 1, label: '流动' },
+  { value: 2, label: '维修' },
+  { value: 3, label: '待工' },
+];
+
+/** 1, 2 or 3, the states the choice shows; anything else (0, a text, none) is none of them. */
+export function isWorkingState(v: unknown): v is number {
+  return v === 1 || v === 2 || v === 3;
+}
+
+/** What the freshness badge of a confirmation card says, and whether it asks for a confirmation. */
+export interface FreshnessBadge {
+  due: boolean;
+  text: string;
+}
+
+export const elapsedTime = {
+  /** 1 minutes, 2 hours, any other value days. */
+  unit(r: unknown): string {
+    const type = readInt(r, 'type');
+    if (type === 1) return '分钟前更新';
+    if (type === 2) return '小时前更新';
+    return '天数前更新';
+  },
+  /** The count as it arrives, a number's digits or a text. */
+  time: (r: unknown) => numberText(r, 'time'),
+};
+
+/** A listing waiting for its position and working state to be confirmed (`Memberabout`). */
+export const relatedListing = {
+  id: (r: unknown) => readInt(r, 'id'),
+  address: (r: unknown) => readText(r, 'address'),
+  pos_status: (r: unknown) => readInt(r, 'pos_status'),
+  /** 0: waits for a confirmation; any other value (or none): confirmed. */
+  badge(r: unknown): FreshnessBadge {
+    if (readInt(r, 'need_status') === 0) return { due: true, text: '请及时确认' };
+    const elapsed = readRecord(r, 'update_time');
+    return { due: false, text: `${elapsedTime.time(elapsed)}${elapsedTime.unit(elapsed)}` };
+  },
+};
+
+/** One evaluation of a tab: an invitation (tab 1), one the member wrote (2) or received (3). */
+export const evaluationItem = {
+  id: (r: unknown) => readInt(r, 'id'),
+  icon: (r: unknown) => numberText(r, 'icon'),
+  title: (r: unknown) => readText(r, 'title') ?? '',
+  content: (r: unknown) => readText(r, 'content') ?? '',
+  create_time: (r: unknown) => readText(r, 'create_time') ?? '',
+};

@@ -1,12 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/helpers';
 import { counterChannel, jumpChannel, jumpToNativeLists, RECEIVED_ANSWER } from './channels';
 import { readConversationList } from './conversations';
 import { setNativeHost } from './host';
 import {
+  type Box,
   createSimulatedHost,
   DEFAULT_LOCATION,
+  labelBox,
+  labelPlaces,
+  labelSize,
   markerPositions,
   readMapEntries,
   type SimulatedHost,
@@ -241,6 +246,81 @@ describe('the map view', () => {
   });
 });
 
+describe('the map labels', () => {
+  const W = 375;
+  const H = 300;
+  const pinAt = (p: { x: number; y: number }): Box => ({
+    left: (p.x / 100) * W - 8,
+    top: (p.y / 100) * H - 22,
+    w: 16,
+    h: 22,
+  });
+  const apart = (a: Box, b: Box) =>
+    a.left + a.w <= b.left || b.left + b.w <= a.left || a.top + a.h <= b.top || b.top + b.h <= a.top;
+
+  it('a lone marker has its label above; a second at the same spot goes beside it, a third elsewhere or none', () => {
+    const at = { x: 50, y: 50 };
+    expect(labelPlaces([at], ['徐工25吨汽车吊'], W, H)).toEqual(['above']);
+    const [first, second, third, fourth, fifth] = labelPlaces(
+      [at, at, at, at, at],
+      ['甲', '乙', '丙', '丁', '戊'],
+      W,
+      H,
+    );
+    expect([first, second, third, fourth]).toEqual(['above', 'right', 'left', 'below']);
+    expect(fifth).toBeUndefined();
+  });
+
+  it('before the map is laid out every label goes above; a marker without a place has none', () => {
+    expect(labelPlaces([{ x: 50, y: 50 }, undefined, { x: 50, y: 50 }], ['a', 'b', 'c'], 0, 0)).toEqual([
+      'above',
+      undefined,
+      'above',
+    ]);
+  });
+
+  it('whatever the markers, no two labels overlap and none covers a pin or leaves the map', () => {
+    const point = fc.record({
+      x: fc.double({ min: 16, max: 84, noNaN: true }),
+      y: fc.double({ min: 12, max: 88, noNaN: true }),
+    });
+    fc.assert(
+      fc.property(fc.array(fc.tuple(point, fc.string({ maxLength: 14 })), { maxLength: 25 }), (markers) => {
+        const positions = markers.map(([p]) => p);
+        const titles = markers.map(([, t]) => t);
+        const places = labelPlaces(positions, titles, W, H);
+        const boxes = places.flatMap((place, i) => {
+          if (!place) return [];
+          const { w, h } = labelSize(titles[i]);
+          return [labelBox(place, (positions[i].x / 100) * W, (positions[i].y / 100) * H, w, h)];
+        });
+        for (const [k, b] of boxes.entries()) {
+          expect(b.left >= 0 && b.top >= 0 && b.left + b.w <= W && b.top + b.h <= H).toBe(true);
+          for (const other of boxes.slice(k + 1)) expect(apart(b, other)).toBe(true);
+          for (const p of positions) expect(apart(b, pinAt(p))).toBe(true);
+        }
+      }),
+    );
+  });
+
+  it('draws the labels it placed, beside their pins', async () => {
+    await act(() =>
+      jumpToNativeLists([
+        { title: '三一SY215C挖掘机出租', id: 12, type: 1, location: '112.90,28.20', address: '岳麓区' },
+        { title: '徐工25吨汽车吊', id: 15, type: 1, location: '113.00,28.25', address: '开福区' },
+      ]),
+    );
+    const labels = [...document.querySelectorAll('.sim-map-label')].map((l) => [
+      l.textContent,
+      l.getAttribute('data-place'),
+    ]);
+    expect(labels).toEqual([
+      ['三一SY215C挖掘机出租', 'above'],
+      ['徐工25吨汽车吊', 'above'],
+    ]);
+  });
+});
+
 describe('the map picker', () => {
   it('offers the given place first and sends the chosen one as {"address","lon","lat"} texts', async () => {
     await call('twoAct', { address: '湖南省长沙市岳麓区麓谷大道627号', longitude: '112.88', latitude: '28.23' });
@@ -265,6 +345,19 @@ describe('the map picker', () => {
   });
 });
 
+/** The contrast ratio of two "rgb(r, g, b)" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (c: string) => {
+    const [r, g, bl] = (c.match(/\d+/g) ?? []).slice(0, 3).map((v) => {
+      const x = Number(v) / 255;
+      return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 describe('dialling in a plain browser', () => {
   it('shows the number being called until hung up, and records it', async () => {
     const { dial, setDialLauncher } = await import('../utils/dial');
@@ -275,6 +368,9 @@ describe('dialling in a plain browser', () => {
       });
       expect(screen.getByText('400-800-6688')).toBeTruthy();
       expect(host.calls.at(-1)).toEqual({ method: 'dial', args: { address: 'tel:400-800-6688' } });
+      // the hang-up reads clearly: its text stands out from its red (at least 4.5 : 1)
+      const hangUp = getComputedStyle(screen.getByText('挂断'));
+      expect(contrast(hangUp.color, hangUp.backgroundColor)).toBeGreaterThanOrEqual(4.5);
       await tap(screen.getByText('挂断'));
       expect(screen.queryByText('400-800-6688')).toBeNull();
     } finally {

@@ -1,6 +1,7 @@
-import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { isRecord, parseJson } from '../model/json';
+import { SAFE_TOP } from '../platform/units';
 import { settings } from '../settings';
 import { COUNTER_CHANNEL, JUMP_CHANNEL } from './channels';
 import type { ConversationItem as Conversation } from './conversations';
@@ -190,6 +191,68 @@ export function markerPositions(entries: MapEntry[]): Array<{ x: number; y: numb
       ? undefined
       : { x: 16 + (68 * (e.lon - minLon + lonPad)) / span, y: 12 + (76 * (maxLat - e.lat + latPad)) / span },
   );
+}
+
+export type LabelPlace = 'above' | 'right' | 'left' | 'below';
+
+/** A marker label's size in pixels: 11 px characters with 6 px padding, at most 110 px wide. */
+export function labelSize(title: string): { w: number; h: number } {
+  return { w: Math.min(110, [...title].length * 11 + 12), h: 18 };
+}
+
+const PIN = { w: 16, h: 22 };
+const LABEL_GAP = 3;
+
+/** A label's box for a pin whose tip is at (x, y). */
+export function labelBox(place: LabelPlace, x: number, y: number, w: number, h: number) {
+  switch (place) {
+    case 'above':
+      return { left: x - w / 2, top: y - PIN.h - LABEL_GAP - h, w, h };
+    case 'below':
+      return { left: x - w / 2, top: y + LABEL_GAP, w, h };
+    case 'right':
+      return { left: x + PIN.w / 2 + LABEL_GAP, top: y - PIN.h / 2 - h / 2, w, h };
+    default:
+      return { left: x - PIN.w / 2 - LABEL_GAP - w, top: y - PIN.h / 2 - h / 2, w, h };
+  }
+}
+
+export type Box = { left: number; top: number; w: number; h: number };
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.left + b.w && b.left < a.left + a.w && a.top < b.top + b.h && b.top < a.top + a.h;
+
+/**
+ * Where each marker's label goes on a map of `width` x `height` pixels, so that no two labels overlap and no
+ * label covers a pin or leaves the map: above its pin, else right, left or below; where none is free the pin
+ * shows alone (a tap on it shows its card). Earlier entries, the nearer ones, take their places first. An area
+ * not laid out yet (no size) puts every label above.
+ */
+export function labelPlaces(
+  positions: Array<{ x: number; y: number } | undefined>,
+  titles: string[],
+  width: number,
+  height: number,
+): Array<LabelPlace | undefined> {
+  if (!(width > 0 && height > 0)) return positions.map((p) => (p ? 'above' : undefined));
+  const pins: Box[] = positions.flatMap((p) =>
+    p ? [{ left: (p.x / 100) * width - PIN.w / 2, top: (p.y / 100) * height - PIN.h, w: PIN.w, h: PIN.h }] : [],
+  );
+  const taken: Box[] = [];
+  return positions.map((p, i) => {
+    if (!p) return undefined;
+    const x = (p.x / 100) * width;
+    const y = (p.y / 100) * height;
+    const { w, h } = labelSize(titles[i] ?? '');
+    for (const place of ['above', 'right', 'left', 'below'] as const) {
+      const box = labelBox(place, x, y, w, h);
+      const inside = box.left >= 0 && box.top >= 0 && box.left + w <= width && box.top + h <= height;
+      if (inside && !taken.some((t) => overlaps(t, box)) && !pins.some((t) => overlaps(t, box))) {
+        taken.push(box);
+        return place;
+      }
+    }
+    return undefined;
+  });
 }
 
 /** The marker message: the entry's `type` and `id`, when it has both. */
@@ -503,6 +566,9 @@ const PRIMARY = '#fb9e4e';
 const screenStyle: CSSProperties = {
   position: 'absolute',
   inset: 0,
+  // As the host's own screens would, they start below the status bar.
+  paddingTop: SAFE_TOP,
+  boxSizing: 'border-box',
   display: 'flex',
   flexDirection: 'column',
   background: '#f3f3f5',
@@ -570,10 +636,12 @@ function DialView({ host, number }: { host: SimulatedHost; number: string }) {
       </div>
       <button
         type="button"
+        className="sim-dial-hangup"
         style={{
           ...primaryButton,
-          border: '1px solid #e64340',
-          background: '#e64340',
+          color: '#ffffff',
+          border: '1px solid #d93025',
+          background: '#d93025',
           borderRadius: 18,
           padding: '0 24px',
         }}
@@ -603,7 +671,14 @@ function ClosedView() {
 
 function MapView({ host, entries }: { host: SimulatedHost; entries: MapEntry[] }) {
   const [chosen, setChosen] = useState<number | undefined>(undefined);
+  const area = useAreaSize();
   const positions = markerPositions(entries);
+  const places = labelPlaces(
+    positions,
+    entries.map((e) => e.title),
+    area.size.width,
+    area.size.height,
+  );
   const tap = (i: number) => {
     if (!host.tapMarker(entries[i])) setChosen(i);
   };
@@ -620,6 +695,7 @@ function MapView({ host, entries }: { host: SimulatedHost; entries: MapEntry[] }
         }
       />
       <div
+        ref={area.ref}
         className="sim-map-area"
         style={{
           position: 'relative',
@@ -639,6 +715,7 @@ function MapView({ host, entries }: { host: SimulatedHost; entries: MapEntry[] }
         {entries.map((e, i) => {
           const p = positions[i];
           if (!p) return null;
+          const place = places[i];
           return (
             <button
               // biome-ignore lint/suspicious/noArrayIndexKey: entries have no key of their own
@@ -649,13 +726,12 @@ function MapView({ host, entries }: { host: SimulatedHost; entries: MapEntry[] }
               data-index={i}
               onClick={() => tap(i)}
               style={{
+                // A point at the pin's tip; the pin and its label hang from it. Only the pin takes taps.
                 position: 'absolute',
                 left: `${p.x}%`,
                 top: `${p.y}%`,
-                transform: 'translate(-50%, -100%)',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
+                width: 0,
+                height: 0,
                 border: 'none',
                 background: 'transparent',
                 padding: 0,
@@ -664,35 +740,26 @@ function MapView({ host, entries }: { host: SimulatedHost; entries: MapEntry[] }
                 pointerEvents: 'none',
               }}
             >
-              <span
-                style={{
-                  // Labels overlap where markers crowd; only the pins take taps.
-                  pointerEvents: 'none',
-                  maxWidth: 110,
-                  padding: '2px 6px',
-                  borderRadius: 4,
-                  background: '#ffffff',
-                  fontSize: 11,
-                  color: '#333333',
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  boxShadow: '0 1px 3px rgba(0,0,0,0.15)',
-                }}
-              >
-                {e.title}
-              </span>
+              {place ? (
+                <span className="sim-map-label" data-place={place} style={labelStyle(place, e.title)}>
+                  {e.title}
+                </span>
+              ) : null}
               <span
                 className="sim-map-pin"
                 style={{
+                  position: 'absolute',
+                  // 14 px and a 2 px border, turned so its sharp corner, the tip, points at the origin.
+                  left: -9,
+                  top: -PIN.h,
                   pointerEvents: 'auto',
-                  width: 16,
-                  height: 16,
-                  marginTop: 2,
+                  width: 14,
+                  height: 14,
                   borderRadius: '50% 50% 50% 0',
                   transform: 'rotate(-45deg)',
                   background: chosen === i ? '#e8590c' : PRIMARY,
                   border: '2px solid #ffffff',
+                  boxSizing: 'content-box',
                 }}
               />
             </button>
@@ -732,6 +799,51 @@ function MapView({ host, entries }: { host: SimulatedHost; entries: MapEntry[] }
       </div>
     </div>
   );
+}
+
+/** The style of a label placed beside a pin whose tip is the origin. */
+function labelStyle(place: LabelPlace, title: string): CSSProperties {
+  const { w, h } = labelSize(title);
+  const box = labelBox(place, 0, 0, w, h);
+  return {
+    position: 'absolute',
+    left: box.left,
+    top: box.top,
+    width: w,
+    height: h,
+    lineHeight: `${h}px`,
+    boxSizing: 'border-box',
+    padding: '0 6px',
+    borderRadius: 4,
+    background: '#ffffff',
+    fontSize: 11,
+    color: '#333333',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    textAlign: 'center',
+    boxShadow: '0 1px 3px rgba(0,0,0,0.15)',
+    pointerEvents: 'none',
+  };
+}
+
+/** The element's laid-out size, kept up to date. */
+function useAreaSize(): { ref: (el: HTMLDivElement | null) => void; size: { width: number; height: number } } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      setSize((s) => (s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [el]);
+  return { ref: setEl, size };
 }
 
 function PickerView({ host, places }: { host: SimulatedHost; places: Place[] }) {

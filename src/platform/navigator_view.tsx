@@ -1,4 +1,12 @@
-import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type PointerEvent,
+  type MouseEvent as ReactMouseEvent,
+  type ReactNode,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { ModalContext } from './modal_context';
 import {
   type AppNavigator,
@@ -8,6 +16,7 @@ import {
   type Route,
   transitionTimes,
 } from './navigator';
+import { ScreenFrame, ScreenFrameContext } from './screen_frame';
 import { IsolatedStateView } from './widget';
 import './navigator.css';
 
@@ -103,6 +112,8 @@ function PageView({
     .join(' ');
   const style = { '--nav-ms': `${ms}ms` } as CSSProperties;
   const swipe = useSwipeBack(route, el);
+  // A pushed screen's parts can close it (the first screen of the stack is not pushed).
+  const frame = useMemo(() => (isFirst ? null : new ScreenFrame(() => route.pop())), [route, isFirst]);
   return (
     <div
       ref={el}
@@ -112,7 +123,9 @@ function PageView({
       aria-hidden={hidden || route.popped}
       inert={inert || undefined}
     >
-      <IsolatedStateView state={route.state} />
+      <ScreenFrameContext.Provider value={frame}>
+        <IsolatedStateView state={route.state} />
+      </ScreenFrameContext.Provider>
       {route.canSwipeBack && !route.popped ? <div className="nav-edge" {...swipe} /> : null}
     </div>
   );
@@ -138,9 +151,27 @@ function ModalView({ route, hidden }: { route: ModalRoute; hidden: boolean }) {
   );
 }
 
-/** The iOS back gesture: a drag from the left edge moves the page; past a third of the width it pops. */
+/** How far a press on the edge may move and still be a tap, in pixels. */
+const TAP_SLOP = 10;
+
+/**
+ * The iOS back gesture: a drag from the left edge moves the page; past a third of the width it pops. The
+ * strip over the edge takes only that drag: a tap on it goes to what lies beneath (a back arrow drawn
+ * there), and a vertical drag scrolls what lies beneath.
+ */
 function useSwipeBack(route: PageRoute, el: React.RefObject<HTMLDivElement | null>) {
-  const drag = useRef<{ x: number; t: number; id: number; below: HTMLElement | null } | null>(null);
+  const drag = useRef<{
+    x: number;
+    y: number;
+    lastY: number;
+    t: number;
+    id: number;
+    /** A press until the finger has moved past the slop; then a swipe (sideways) or a scroll. */
+    mode: 'press' | 'swipe' | 'scroll';
+    below: HTMLElement | null;
+  } | null>(null);
+  /** The last press on the strip ended as a tap: its click goes to what lies beneath. */
+  const tapped = useRef(false);
   const setOffset = (dx: number, animate: boolean) => {
     const page = el.current;
     if (!page) return;
@@ -182,18 +213,47 @@ function useSwipeBack(route: PageRoute, el: React.RefObject<HTMLDivElement | nul
   };
   return {
     onPointerDown(e: PointerEvent<HTMLDivElement>) {
+      tapped.current = false;
       if (route.popped) return;
       e.currentTarget.setPointerCapture?.(e.pointerId);
-      drag.current = { x: e.clientX, t: e.timeStamp, id: e.pointerId, below: belowEl() };
+      drag.current = {
+        x: e.clientX,
+        y: e.clientY,
+        lastY: e.clientY,
+        t: e.timeStamp,
+        id: e.pointerId,
+        mode: 'press',
+        below: null,
+      };
     },
     onPointerMove(e: PointerEvent<HTMLDivElement>) {
       const d = drag.current;
       if (!d || d.id !== e.pointerId) return;
-      setOffset(Math.max(0, e.clientX - d.x), false);
+      if (d.mode === 'press') {
+        const dx = e.clientX - d.x;
+        const dy = e.clientY - d.y;
+        if (Math.abs(dx) < TAP_SLOP && Math.abs(dy) < TAP_SLOP) return;
+        if (dx > Math.abs(dy)) {
+          d.mode = 'swipe';
+          d.below = belowEl();
+        } else d.mode = 'scroll';
+      }
+      if (d.mode === 'swipe') setOffset(Math.max(0, e.clientX - d.x), false);
+      else if (e.pointerType !== 'mouse') {
+        scrollBeneath(e.currentTarget, d.x, d.y, d.lastY - e.clientY);
+        d.lastY = e.clientY;
+      }
     },
     onPointerUp(e: PointerEvent<HTMLDivElement>) {
       const d = drag.current;
       if (!d || d.id !== e.pointerId) return;
+      if (d.mode !== 'swipe') {
+        drag.current = null;
+        // The click that follows a tap is handed on, not this: acting now would let that click land on
+        // whatever the tap uncovered.
+        tapped.current = d.mode === 'press';
+        return;
+      }
       const dx = Math.max(0, e.clientX - d.x);
       const w = el.current?.offsetWidth || 1;
       const v = dx / Math.max(1, e.timeStamp - d.t);
@@ -208,9 +268,60 @@ function useSwipeBack(route: PageRoute, el: React.RefObject<HTMLDivElement | nul
         setTimeout(clear, transitionTimes.platform);
       }
     },
+    onClick(e: ReactMouseEvent<HTMLDivElement>) {
+      const tap = tapped.current;
+      tapped.current = false;
+      // Taps reach no page while it slides.
+      if (tap && route.phase === 'idle' && !route.popped) tapBeneath(e.currentTarget, e);
+    },
     onPointerCancel() {
+      tapped.current = false;
+      if (drag.current?.mode !== 'swipe') {
+        drag.current = null;
+        return;
+      }
       setOffset(0, true);
       setTimeout(clear, transitionTimes.platform);
     },
   };
+}
+
+/** The element of the same page under a point of the edge strip, the strip itself left out. */
+function beneath(strip: HTMLElement, x: number, y: number): HTMLElement | undefined {
+  const page = strip.parentElement;
+  if (!page || typeof document.elementsFromPoint !== 'function') return undefined;
+  const hit = document.elementsFromPoint(x, y).find((n) => n !== strip && !strip.contains(n));
+  return hit instanceof HTMLElement && page.contains(hit) ? hit : undefined;
+}
+
+/** Hands a tap on the strip to what lies beneath it, as if the strip were not there. */
+function tapBeneath(strip: HTMLElement, e: ReactMouseEvent<HTMLElement>): void {
+  const target = beneath(strip, e.clientX, e.clientY);
+  if (!target) return;
+  const field = target.closest<HTMLElement>('input, textarea, select, [contenteditable="true"]');
+  field?.focus();
+  target.dispatchEvent(
+    new MouseEvent('click', {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      view: window,
+      detail: 1,
+      clientX: e.clientX,
+      clientY: e.clientY,
+      screenX: e.screenX,
+      screenY: e.screenY,
+    }),
+  );
+}
+
+/** Scrolls the nearest vertical scroller beneath the strip by `dy` pixels. */
+function scrollBeneath(strip: HTMLElement, x: number, y: number, dy: number): void {
+  for (let n: HTMLElement | null = beneath(strip, x, y) ?? null; n && n !== strip.parentElement; n = n.parentElement) {
+    const overflow = getComputedStyle(n).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && n.scrollHeight > n.clientHeight) {
+      n.scrollTop += dy;
+      return;
+    }
+  }
 }

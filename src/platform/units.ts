@@ -41,3 +41,6 @@ export function installUnits(win: Window = window): () => void {
   win.addEventListener('resize', apply);
   return () => win.removeEventListener('resize', apply);
 }
+
+/** The top safe-area inset (status bar, notch): title bars, and screens without one, start below it. */
+export const SAFE_TOP = 'env(safe-area-inset-top, 0px)';

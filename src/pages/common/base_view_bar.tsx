@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { fonts } from '../../platform/fonts';
-import { u, uh } from '../../platform/units';
+import { useTitleBarPresence } from '../../platform/screen_frame';
+import { SAFE_TOP, u, uh } from '../../platform/units';
 import { assetUrl } from '../../utils/assets';
 
 export interface BaseTitleBarProps {
@@ -12,11 +13,20 @@ export interface BaseTitleBarProps {
   elevation?: number;
 }
 
-/** The title bar slot of a screen: unbounded width, 90 units high (by the height ratio). */
+/**
+ * The title bar slot of a screen: unbounded width, 90 units high (by the height ratio), below the top inset,
+ * which it fills with the bar's white. The page learns that it has a title bar.
+ */
 export function BaseViewBar({ titleBar }: { titleBar: ReactNode }): ReactNode {
+  useTitleBarPresence();
+  return <TitleBarSlot className="base-view-bar">{titleBar}</TitleBarSlot>;
+}
+
+/** The place of a title bar, also for a bare back arrow where a screen has no bar of its own yet. */
+export function TitleBarSlot({ children, className }: { children: ReactNode; className: string }): ReactNode {
   return (
-    <div className="base-view-bar" style={{ height: uh(90), flex: 'none' }}>
-      {titleBar}
+    <div className={className} style={{ flex: 'none', paddingTop: SAFE_TOP, background: '#ffffff' }}>
+      <div style={{ height: uh(90) }}>{children}</div>
     </div>
   );
 }

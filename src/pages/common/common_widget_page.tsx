@@ -1,15 +1,27 @@
 import type { ReactNode } from 'react';
 import { fonts } from '../../platform/fonts';
+import { useOwnBackArrow } from '../../platform/screen_frame';
 import { u } from '../../platform/units';
 import { assetUrl } from '../../utils/assets';
 import { utils } from '../../utils/utils';
+import { BackIcon, BaseTitleBar, TitleBarSlot } from './base_view_bar';
 
-/** The full-page loading view: white, the loading picture centred at 52 x 52 units. */
+/**
+ * The full-page loading view: white, the loading picture centred at 52 x 52 units. Where it stands for a
+ * whole pushed screen (no title bar drawn beside it, not a tab screen), it also draws the back arrow at the
+ * title bar's place, which closes that screen: a first load that never answers is no dead end.
+ */
 function loadingView(): ReactNode {
+  return <LoadingView />;
+}
+
+function LoadingView(): ReactNode {
+  const frame = useOwnBackArrow();
   return (
     <div
       className="loading-view"
       style={{
+        position: 'relative',
         flex: 1,
         minHeight: '100%',
         background: '#ffffff',
@@ -18,6 +30,13 @@ function loadingView(): ReactNode {
         justifyContent: 'center',
       }}
     >
+      {frame ? (
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+          <TitleBarSlot className="loading-view-bar">
+            <BaseTitleBar leftIcon={<BackIcon />} leftClick={frame.close} />
+          </TitleBarSlot>
+        </div>
+      ) : null}
       <img src={assetUrl('assets/images/loading.gif')} alt="加载中" style={{ width: u(52), height: u(52) }} />
     </div>
   );

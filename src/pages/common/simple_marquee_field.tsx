@@ -193,15 +193,6 @@ export class SimpleMarqueeFieldState extends State<SimpleMarqueeField> {
     this.watcher.observe(el);
   }
 
-  /** A drag by hand moves the position too; reaching the end jumps back as after a step. */
-  private readonly onScroll = () => {
-    const el = this.element;
-    if (!el || this.animating) return;
-    const pos = this.widget.props.type === 'vertical' ? el.scrollTop : el.scrollLeft;
-    if (Math.abs(pos - this.offset) < 1) return;
-    this.moveTo(pos);
-  };
-
   build(): ReactNode {
     const { width, height, type } = this.widget.props;
     const vertical = type === 'vertical';
@@ -220,16 +211,13 @@ export class SimpleMarqueeFieldState extends State<SimpleMarqueeField> {
         <div
           ref={this.attach}
           className="simple-marquee-list"
-          onScroll={this.onScroll}
+          // Only the timer scrolls the rows: a finger or a wheel on the ticker scrolls the page around it.
           style={{
             width: '100%',
             height: '100%',
             display: 'flex',
             flexDirection: vertical ? 'column' : 'row',
-            overflowX: vertical ? 'hidden' : 'auto',
-            overflowY: vertical ? 'auto' : 'hidden',
-            scrollbarWidth: 'none',
-            overscrollBehavior: 'contain',
+            overflow: 'hidden',
           }}
         >
           {this.children}

@@ -10,12 +10,17 @@ import {
   readNativeMapMessage,
 } from '../../../native/channels';
 import { fonts } from '../../../platform/fonts';
-import { u } from '../../../platform/units';
+import { SAFE_TOP, u } from '../../../platform/units';
 import { Part, State, StatefulWidget } from '../../../platform/widget';
 import { assetUrl } from '../../../utils/assets';
 import { utils } from '../../../utils/utils';
 import { homeRoutes } from './home_routes';
 import { NetImage } from './net_image';
+
+/** Below the inset: the row (30 + 65 units) and the carousel (30 + 301). */
+const HEADER_CONTENT = 30 + 65 + 30 + 301;
+/** The space under the carousel when the inset is a tall one. */
+const HEADER_FOOT = 20;
 
 export interface HomeBannerProps {
   banners: BannerItem[];
@@ -262,14 +267,16 @@ export class HomeBannerState extends State<HomeBanner> {
       <div
         className="home-banner"
         style={{
-          height: u(495),
-          paddingTop: 'env(safe-area-inset-top, 0px)',
+          // 495 units with the status bar; a taller inset makes the block (and its picture) taller, so the
+          // row and the carousel below the inset always end inside it.
+          height: `max(${u(495)}, calc(${SAFE_TOP} + ${u(HEADER_CONTENT + HEADER_FOOT)}))`,
+          paddingTop: SAFE_TOP,
           paddingLeft: u(25),
           paddingRight: u(25),
           backgroundImage: `url("${assetUrl('assets/images/home/hometopBg.png')}")`,
           backgroundRepeat: 'no-repeat',
           backgroundPosition: 'top left',
-          backgroundSize: '100% auto',
+          backgroundSize: '100% 100%',
           boxSizing: 'border-box',
           // keeps the row's top margin inside the block
           display: 'flow-root',

@@ -29,6 +29,10 @@ export class HomePage extends Screen {
 export type PageOutcome = 'records' | 'empty' | 'failed' | 'superseded';
 
 const BACK_TOP_AFTER = 300;
+/** The back-to-top button: 122 units square, 30 from the right edge and 100 from the bottom. */
+const BACK_TOP = { size: 122, right: 30, bottom: 100 };
+/** Room under the list's end, so the last card's call button can be scrolled clear above the button. */
+const LIST_END_SPACE = BACK_TOP.bottom + BACK_TOP.size + 20;
 
 export class HomePageState extends ScreenState<HomePage> {
   /** The page list's scroll position and element. */
@@ -307,6 +311,7 @@ export class HomePageState extends ScreenState<HomePage> {
           listKey={this.appendedFor}
           hasRecords={this.listings.length > 0}
           loadingMore={!!this.pendingMore}
+          style={{ paddingBottom: u(LIST_END_SPACE) }}
         >
           {this.pageInit()}
         </RefreshList>
@@ -316,7 +321,14 @@ export class HomePageState extends ScreenState<HomePage> {
             src={assetUrl('assets/images/home/fhdb.png')}
             alt="回到顶部"
             onClick={() => this.backToTop()}
-            style={{ position: 'absolute', right: u(30), bottom: u(100), width: u(122), zIndex: 2 }}
+            style={{
+              position: 'absolute',
+              right: u(BACK_TOP.right),
+              bottom: u(BACK_TOP.bottom),
+              width: u(BACK_TOP.size),
+              height: u(BACK_TOP.size),
+              zIndex: 2,
+            }}
           />
         )}
       </div>

@@ -1,10 +1,13 @@
 /**
- * The screens the home tab opens. Each is loaded when it is first opened, so the first screen does not
- * carry the code of the listing details (video player, image viewer), the city list and the rest. The
- * shared opener lets one tap open one screen however slowly the code arrives.
+ * The screens the home tab opens. Most are loaded when they are first opened, so the first screen does not
+ * carry the code of the listing details (video player, image viewer), the city list and the rest; the
+ * password login and the category picker are part of the first screen anyway (the tab shell opens them).
+ * The shared opener lets one tap open one screen however slowly the code arrives.
  */
 import type { CategoryNode } from '../../../model/listing';
 import { openScreen } from '../../../platform/open_screen';
+import { LoginPwdPage } from '../../login/login_pwd_page';
+import { CategoryPage } from '../category/category_page';
 
 const productPage = () => import('../product/product_page');
 
@@ -21,9 +24,8 @@ export const homeRoutes = {
   formCitySelect: (city: string) =>
     openScreen(async () => new (await import('../other/city_select_page')).CitySelectPage(city, 3)),
   search: () => openScreen(async () => new (await import('../other/search_page')).SearchPage()),
-  loginPwd: () => openScreen(async () => new (await import('../../login/login_pwd_page')).LoginPwdPage()),
-  category: (type: number, mode?: number) =>
-    openScreen(async () => new (await import('../category/category_page')).CategoryPage(type, mode)),
+  loginPwd: () => openScreen(() => new LoginPwdPage()),
+  category: (type: number, mode?: number) => openScreen(() => new CategoryPage(type, mode)),
   special: (bannerNo: number) => openScreen(async () => new (await import('./home_special')).HomeSpecial(bannerNo)),
   shopList: (args: { typeid: number; title: string; type?: number }) =>
     openScreen(

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Screen, ScreenState } from '../../../platform/navigator';
-import { u } from '../../../platform/units';
+import { SAFE_TOP, u } from '../../../platform/units';
 import { requestServicePhone } from '../../../service/service_phone';
 import { settings } from '../../../settings';
 import { assetUrl } from '../../../utils/assets';
@@ -70,7 +70,7 @@ export class HomeSpecialState extends ScreenState<HomeSpecial> {
             style={{
               position: 'absolute',
               left: u(25),
-              top: `calc(${u(40)} + env(safe-area-inset-top, 0px))`,
+              top: `calc(${u(40)} + ${SAFE_TOP})`,
               width: u(100),
               height: u(100),
               display: 'flex',

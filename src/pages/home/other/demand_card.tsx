@@ -19,6 +19,8 @@ export interface DemandCardActions {
   onPicture?: (url: string, index: number) => void;
   /** The phone line was tapped (the details screen). */
   onPhone?: (mobile: string) => void;
+  /** Before the text: "需求内容：" unless another is given (the member's own cards show none). */
+  contentLabel?: string;
 }
 
 /**
@@ -27,7 +29,7 @@ export interface DemandCardActions {
  */
 export function demandCardBody(record: DemandItem, actions: DemandCardActions = {}): ReactNode {
   const mobile = demandItem.mobile(record) ?? '';
-  const { onPhone } = actions;
+  const { onPhone, contentLabel = '需求内容：' } = actions;
   return (
     <>
       <div className="demand-head">
@@ -43,7 +45,10 @@ export function demandCardBody(record: DemandItem, actions: DemandCardActions = 
           </div>
         </div>
       </div>
-      <div className="demand-content">需求内容：{demandItem.content(record) ?? ''}</div>
+      <div className="demand-content">
+        {contentLabel}
+        {demandItem.content(record) ?? ''}
+      </div>
       {recomImgarr(demandItem.imgarr(record), actions.onPicture)}
       <div className="demand-time">{demandItem.create_time(record) ?? ''}</div>
     </>

@@ -3,7 +3,7 @@ import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { type JsonRecord, readList } from '../../../model/json';
 import { fonts } from '../../../platform/fonts';
 import { appNavigator } from '../../../platform/navigator';
-import { u } from '../../../platform/units';
+import { SAFE_TOP, u } from '../../../platform/units';
 import { State, StatefulWidget } from '../../../platform/widget';
 import { assetUrl } from '../../../utils/assets';
 import { mediaUrl, videoPlayUrl } from '../../../utils/media_address';
@@ -185,7 +185,8 @@ export class ProductBannerState extends State<ProductBanner> {
           style={{
             position: 'absolute',
             left: u(25),
-            top: u(90),
+            // 90 units clear a status bar of the usual height; a taller inset (a notch) pushes it lower.
+            top: `max(${u(90)}, calc(${SAFE_TOP} + ${u(20)}))`,
             paddingRight: u(40),
             paddingBottom: u(40),
             zIndex: 2,

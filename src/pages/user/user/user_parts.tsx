@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { fonts } from '../../../platform/fonts';
 import { u } from '../../../platform/units';
 import { assetUrl } from '../../../utils/assets';
+import { unfocus } from '../../login/login_inputs';
 
 /** A section heading: the marker picture, the text, and an optional control at the right. */
 export function SectionHeading({ text, right }: { text: string; right?: ReactNode }): ReactNode {
@@ -19,4 +20,11 @@ export function SectionHeading({ text, right }: { text: string; right?: ReactNod
       {right}
     </div>
   );
+}
+
+/** A tap that no field takes closes the keyboard (a tap on a field keeps it, and keeps a choice open). */
+export function unfocusUnlessField(e: MouseEvent): void {
+  const t = e.target;
+  if (t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement || t instanceof HTMLSelectElement) return;
+  unfocus();
 }

@@ -1,0 +1,4 @@
+import { ROWS } from './fault_rows_mine';
+import { runFaultMatrix } from './fault_runner';
+
+runFaultMatrix('evaluations', ROWS);
