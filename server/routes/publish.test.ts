@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { newToken, resetDb } from '../db';
 import { listings } from '../fixtures/catalog';
-import { listingStore } from './home';
+import { demandStore, listingStore } from './home';
 import { routes } from './index';
 import './publish';
 import { employeeStore } from './publish';
@@ -282,6 +282,24 @@ describe('add_demand', () => {
     const refused = await addDemand({ id, ...demand({ token: other, content: '改别人的' }) });
     expect(refused.code).toBe(201);
     expect((await ticker())[0].content).toBe('已找到一台，再求租一台');
+  });
+
+  it("an edit keeps the demand's own pictures by their ids, whatever their ids are", async () => {
+    demandStore.items.push({
+      ...demandStore.items[0],
+      id: 78001,
+      uid: 1001,
+      type_id: 2101,
+      city: '长沙市',
+      imgarr: ['media/machine/3.png', 'media/machine/5.png'],
+      imgarr_id: '9600,9601',
+      create_time: '2099-01-01 08:00',
+    });
+    expect(await addDemand({ id: 78001, ...demand({ imgarr: '9601' }) })).toMatchObject({ code: 200 });
+    const edited = demandStore.items.find((d) => d.id === 78001);
+    expect([edited?.imgarr, edited?.imgarr_id]).toEqual([['media/machine/5.png'], '9601']);
+    // Another demand's ids are not this one's pictures.
+    expect(await addDemand(demand({ imgarr: '9600' }))).toMatchObject({ code: 201 });
   });
 
   it.each([

@@ -97,15 +97,24 @@ function mediaUrl(id: number): string | undefined {
   return uploads.get(id)?.url ?? fixtureMediaPath(id);
 }
 
-/** The uploads of a list of ids ("9001,9002"), in order; an id nobody uploaded is left out. */
-function uploadedFiles(ids: string): Array<{ id: number; url: string }> {
+/**
+ * The uploads of a list of ids ("9001,9002"), in order; an id nobody uploaded is left out. `own` holds the
+ * pictures an edited record had already, by id, which an edit may send back.
+ */
+function uploadedFiles(ids: string, own: ReadonlyMap<number, string> = new Map()): Array<{ id: number; url: string }> {
   return ids
     .split(',')
     .map((t) => (/^\d{1,15}$/.test(t.trim()) ? Number(t.trim()) : Number.NaN))
     .flatMap((id) => {
-      const url = mediaUrl(id);
+      const url = mediaUrl(id) ?? own.get(id);
       return url ? [{ id, url }] : [];
     });
+}
+
+/** A record's pictures by their ids, paired in order. */
+function picturesById(r: { imgarr: string[]; imgarr_id?: string }): Map<number, string> {
+  const ids = (r.imgarr_id ?? '').split(',');
+  return new Map(r.imgarr.flatMap((url, i) => (/^\d{1,15}$/.test(ids[i] ?? '') ? [[Number(ids[i]), url]] : [])));
 }
 
 /** The answers of the form as the listing's attributes, titled by its category. */
@@ -221,8 +230,8 @@ function minuteNow(): string {
 }
 
 /** The demand a body describes, for `user`. */
-function demandOf(body: Body, user: DemoUser, id: number, createTime: string): DemandFixture {
-  const pictures = uploadedFiles(text(body, 'imgarr'));
+function demandOf(body: Body, user: DemoUser, id: number, createTime: string, before?: DemandFixture): DemandFixture {
+  const pictures = uploadedFiles(text(body, 'imgarr'), before && picturesById(before));
   return {
     id,
     type_id: int(body, 'type_id'),
@@ -243,11 +252,11 @@ function demandOf(body: Body, user: DemoUser, id: number, createTime: string): D
 }
 
 /** Why a demand cannot be kept, or undefined. */
-function demandProblem(body: Body): string | undefined {
+function demandProblem(body: Body, before?: DemandFixture): string | undefined {
   if (!isDemandCategory(int(body, 'type_id'))) return '请选择发布需求类别';
   if (text(body, 'mobile') === '' || text(body, 'content') === '') return '请填写联系电话和需求内容';
   if (daysProblem(text(body, 'days'))) return '展示天数格式错误';
-  if (uploadedFiles(text(body, 'imgarr')).length === 0) return '请上传需求图片';
+  if (uploadedFiles(text(body, 'imgarr'), before && picturesById(before)).length === 0) return '请上传需求图片';
   return undefined;
 }
 
@@ -266,9 +275,9 @@ addRoutes({
   '/app/Digging/add_demand': (body, ctx) => {
     const user = userByToken(body.token);
     if (!user) return fail('登录已失效，请重新登录');
-    const problem = demandProblem(body);
-    if (problem) return fail(problem);
     if (body.id === undefined) {
+      const problem = demandProblem(body);
+      if (problem) return fail(problem);
       const demand = demandOf(body, user, nextDemandId++, minuteNow());
       demandStore.items.push(demand);
       ctx.log(`demand ${demand.id} of user ${user.id} published`);
@@ -276,8 +285,11 @@ addRoutes({
     }
     const id = int(body, 'id');
     const index = demandStore.items.findIndex((d) => d.id === id);
-    if (index < 0 || demandStore.items[index].uid !== user.id) return fail('只能编辑自己发布的需求');
-    demandStore.items[index] = demandOf(body, user, id, demandStore.items[index].create_time);
+    const before = demandStore.items[index];
+    if (index < 0 || before.uid !== user.id) return fail('只能编辑自己发布的需求');
+    const problem = demandProblem(body, before);
+    if (problem) return fail(problem);
+    demandStore.items[index] = demandOf(body, user, id, before.create_time, before);
     return ok([], '修改成功');
   },
 
