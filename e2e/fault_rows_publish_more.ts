@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { giveDemoListings } from '../server/routes/publish';
-import { type Back, REFUSAL_MSG, storedValue, topIs, topPage, waitUntil } from './fault_kit';
+import { type Back, REFUSAL_MSG, topIs, topPage, waitUntil } from './fault_kit';
 import {
   type CaseContext,
   count,
@@ -15,6 +15,7 @@ import {
   toShell,
   visible,
 } from './fault_matrix';
+import { backToTab, fromUserTab } from './fault_rows_user';
 import { addFormPicture } from './publish_road';
 
 /**
@@ -30,20 +31,10 @@ const END = '暂时没有新的数据了';
 const DEMAND = '求租一台20吨左右挖掘机，工期约一个月，带机手，价格面议。';
 const BACK_TO_RELEASES: Back = { pops: RELEASES };
 
-/** Back from 我的发布: the tab loads its summary again, and after a 501 that load opens the SMS-code login. */
-async function backToTab(c: CaseContext): Promise<Back> {
-  return (await storedValue(c.page, 'loginstatus')) === false
-    ? { pops: '.login-code-page' }
-    : { pops: '.user-counters' };
-}
-
 /** "我的" → "我的发布/商品", for a merchant with listings. */
 async function toReleases(c: CaseContext): Promise<void> {
   giveDemoListings(c.account.id);
-  await toShell(c);
-  await topPage(c.page).locator('[role="tab"][aria-label="我的"]').click();
-  await topPage(c.page).locator('.user-row', { hasText: '我的发布/商品' }).click({ timeout: 15_000 });
-  await topIs(c.page, RELEASES);
+  await fromUserTab(c, '.user-row', RELEASES, '我的发布/商品');
 }
 
 async function cards(c: CaseContext, n: number): Promise<void> {

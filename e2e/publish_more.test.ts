@@ -5,6 +5,7 @@ import type { DemoServer } from '../server/app';
 import { demandStore, listingStore } from '../server/routes/home';
 import { HERE, noDialogOpen, type Probe, topIs, topPage, waitUntil } from './fault_kit';
 import { serveThisFile } from './harness';
+import { toUserTab } from './merchant';
 import { addFormPicture, chooseFormCity, MERCHANT, openAsMerchant, pickFormPlace } from './publish_road';
 
 let server: DemoServer;
@@ -28,8 +29,8 @@ async function cardCount(page: Page, n: number, what: string): Promise<void> {
 /** "我的" → "我的发布/商品", its first page shown. */
 async function toReleases(page: Page): Promise<void> {
   await topIs(page, '.app-shell', 15_000);
-  await topPage(page).getByRole('tab', { name: '我的' }).click();
-  await topPage(page).locator('.user-row', { hasText: '我的发布/商品' }).click({ timeout: 10_000 });
+  await toUserTab(page);
+  await topPage(page).locator('.user-row', { hasText: '我的发布/商品' }).click();
   await topIs(page, '.user-release-page');
   await cardCount(page, 20, 'the first page');
 }
