@@ -1,19 +1,25 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { DemoServer } from '../server/app';
-import { newToken } from '../server/db';
 import type { ListingFixture } from '../server/fixtures/catalog';
 import { listingStore } from '../server/routes/home';
-import { HERE, noDialogOpen, openProbe, type Probe, startedStore, topIs, topPage, waitUntil } from './fault_kit';
+import { HERE, noDialogOpen, type Probe, topIs, topPage, waitUntil } from './fault_kit';
 import { serveThisFile } from './harness';
-import { addFormPicture, pickFile, toListingForm } from './publish_road';
+import {
+  addFormPicture,
+  chooseFormCity,
+  MERCHANT,
+  openAsMerchant,
+  pickFile,
+  pickFormPlace,
+  toListingForm,
+} from './publish_road';
 
 let server: DemoServer;
 serveThisFile((s) => {
   server = s;
 });
 
-const MERCHANT = { id: 1001, mobile: '13800138000' };
 const TITLE = '三一SY75C中型挖掘机出租 带机手';
 const DETAILS = '2021年机器，车况良好，手续齐全，长期承接市政、土方工程。';
 const FIVE_ONE_SQUARE = {
@@ -21,19 +27,6 @@ const FIVE_ONE_SQUARE = {
   lon: '112.976888',
   lat: '28.195997',
 };
-
-/** The demo merchant, logged in, standing where the cases stand. */
-async function openAsMerchant(): Promise<Probe> {
-  return openProbe(server, {
-    stored: startedStore({
-      token: ['string', newToken(MERCHANT.id)],
-      user_id: ['int', MERCHANT.id],
-      user_mobile: ['string', MERCHANT.mobile],
-      is_service: ['int', 0],
-    }),
-    location: HERE,
-  });
-}
 
 /** The merchant's listings kept by the demo back end that wait for review. */
 const underReview = (): ListingFixture[] =>
@@ -44,7 +37,7 @@ async function toasts(p: Probe): Promise<string[]> {
 }
 
 test('publish a listing with every row: city, map place, pictures, video and an employee', async () => {
-  const p = await openAsMerchant();
+  const p = await openAsMerchant(server);
   const { page } = p;
   try {
     const before = underReview().length;
@@ -73,29 +66,9 @@ test('publish a listing with every row: city, map place, pictures, video and an 
     await form.getByPlaceholder('请输入吨位').fill('7.5吨');
     await form.getByPlaceholder('请输入详情...').fill(DETAILS);
 
-    // The city from its picker.
-    await form.locator('.release-city').click();
-    await topIs(page, '.city-select-page');
-    const picker = topPage(page);
-    assert.equal(await picker.locator('.city-current-name').textContent(), HERE.city);
-    await picker.locator('.city-row', { hasText: /^株洲市$/ }).click();
-    await topIs(page, '.information-page');
-    await waitUntil(
-      page,
-      async () => (await form.locator('.release-city .release-row-value').textContent()) === '株洲市',
-      'the chosen city',
-    );
-
-    // The place from the native map picker.
-    await form.locator('.release-address').click();
-    await page.locator('.sim-picker').waitFor();
-    await page.locator('.sim-picker-place', { hasText: '五一广场' }).click();
-    await page.locator('.sim-picker-ok').click();
-    await waitUntil(
-      page,
-      async () => (await form.locator('.release-address .release-row-value').textContent()) === FIVE_ONE_SQUARE.address,
-      'the picked place',
-    );
+    // The city from its picker, the place from the native map picker.
+    await chooseFormCity(page, '.information-page', '株洲市');
+    await pickFormPlace(page, '五一广场', FIVE_ONE_SQUARE.address);
     assert.equal(
       await form.locator('.release-city .release-row-value').textContent(),
       '株洲市',
@@ -167,7 +140,7 @@ test('publish a listing with every row: city, map place, pictures, video and an 
 });
 
 test('an empty form asks for the phone; a refused upload keeps the title; Back from the success screen', async () => {
-  const p = await openAsMerchant();
+  const p = await openAsMerchant(server);
   const { page } = p;
   try {
     const before = underReview().length;

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
-import { appNavigator, type PageRoute, type Screen } from '../src/platform/navigator';
+import { appNavigator, type PageRoute, Screen, ScreenState } from '../src/platform/navigator';
 import { NavigatorView } from '../src/platform/navigator_view';
 import { setDialLauncher } from '../src/utils/dial';
 
@@ -42,4 +42,15 @@ export async function openScreen<S extends Screen>(screen: S): Promise<ReturnTyp
 /** The page route on top of the stack. */
 export function topRoute(): PageRoute {
   return appNavigator.live[appNavigator.live.length - 1] as PageRoute;
+}
+
+/** A full screen of no interest, to push above the screen under test (a login screen, say). */
+export class CoveringScreen extends Screen {
+  createState(): ScreenState<CoveringScreen> {
+    return new (class extends ScreenState<CoveringScreen> {
+      build() {
+        return null;
+      }
+    })();
+  }
 }

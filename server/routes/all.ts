@@ -15,6 +15,7 @@ import './identity';
 import './feedback';
 import './member';
 import './publish';
+import './contacts';
 import './messages';
 import './mine';
 import './evaluations';

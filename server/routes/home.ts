@@ -6,6 +6,7 @@ import {
   type DemandFixture,
   demands,
   distanceKm,
+  fixtureMediaId,
   type ListingFixture,
   listingCategories,
   listings,
@@ -60,6 +61,11 @@ function categoryNode(c: CategoryFixture, baseUrl: string): Record<string, unkno
   return { ...c, icon: pic(baseUrl, c.icon), child: c.child.map((x) => categoryNode(x, baseUrl)) };
 }
 
+/** The ids of fixture pictures, joined by "," as the forms send them back; a picture without one gives none. */
+function mediaIds(paths: string[]): string {
+  return paths.flatMap((p) => fixtureMediaId(p) ?? []).join(',');
+}
+
 /** A listing as the lists send it, with its distance from `from`. */
 export function listingRecord(l: ListingFixture, baseUrl: string, from: { lon: number; lat: number }) {
   const km = distanceKm(from.lon, from.lat, Number(l.pos_longitude), Number(l.pos_latitude));
@@ -80,16 +86,16 @@ export function listingRecord(l: ListingFixture, baseUrl: string, from: { lon: n
     city: l.city,
     content: l.content,
     imgarr: l.imgarr.map(media),
-    imgarr_id: l.imgarr_id ?? '',
+    imgarr_id: l.imgarr_id ?? mediaIds(l.imgarr),
     video: l.video ? media(l.video) : '',
-    video_id: l.video_id ?? '',
+    video_id: l.video_id ?? (l.video ? mediaIds([l.video]) : ''),
     is_positioning: l.is_positioning ?? 0,
     positioning_status: l.positioning_status ?? 0,
     pos_mobile: l.pos_mobile ?? '',
     pos_status: l.pos_status,
     data: l.data,
-    reason: '',
-    out_reason: '',
+    reason: l.reason ?? '',
+    out_reason: l.out_reason ?? '',
     status: l.status,
     check_status: l.check_status,
   };
@@ -100,8 +106,14 @@ function matchesKeyword(values: string[], keyword: string): boolean {
   return values.some((v) => v.includes(keyword));
 }
 
+/** Shown and approved: every list may send it. Any other listing only its owner's lists do. */
+function shown(l: ListingFixture): boolean {
+  return l.status === 2 && l.check_status === 2;
+}
+
 /** The filters every listing list sends. */
 export function filterListings(items: ListingFixture[], body: Body): ListingFixture[] {
+  const viewer = userByToken(body.token)?.id;
   const typeId = int(body, 'type_id');
   const userId = int(body, 'user_id');
   const status = int(body, 'status');
@@ -111,6 +123,7 @@ export function filterListings(items: ListingFixture[], body: Body): ListingFixt
   const keyword = (text(body, 'keywords') || text(body, 'keyword')).trim();
   return items.filter(
     (l) =>
+      (shown(l) || l.uid === viewer) &&
       (Number.isNaN(typeId) || typeId === 0 || l.type_id === typeId || l.type_pid === typeId) &&
       (Number.isNaN(userId) || userId === 0 || l.uid === userId) &&
       (Number.isNaN(status) || l.status === status) &&

@@ -39,6 +39,11 @@ describe('PagedList', () => {
     await src.answer(2, ['c']);
     expect(await more).toBe('more');
     expect([list.list, list.page]).toEqual([['a', 'b', 'c'], 3]);
+    // The last page shown brought one record; an empty or failed one after it changes nothing of that.
+    expect(list.lastPageSize).toBe(1);
+    const end = list.loadMore();
+    await src.answer(3, []);
+    expect([await end, list.lastPageSize]).toEqual(['end', 1]);
   });
 
   it.each([

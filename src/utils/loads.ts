@@ -93,6 +93,8 @@ export class PagedList<T> {
   loadState = 0;
   /** True once a later page came back empty; a reload clears it. */
   noMore = false;
+  /** How many records the last page that was shown brought (a short page is the last one there is). */
+  lastPageSize = 0;
   private readonly reloads = new LatestLoad();
   /** Raised whenever the list starts over; a pull-up of an earlier round is dropped. */
   private round = 0;
@@ -131,6 +133,7 @@ export class PagedList<T> {
       this.page = 2;
       this.loadState = 1;
       this.noMore = false;
+      this.lastPageSize = records.length;
     });
     return records.length > 0 ? 'records' : 'empty';
   }
@@ -170,6 +173,7 @@ export class PagedList<T> {
         this.list = [...this.list, ...records];
         this.page = page + 1;
         this.loadState = 1;
+        this.lastPageSize = records.length;
       });
       return 'more';
     })();

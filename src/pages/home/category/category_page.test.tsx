@@ -118,7 +118,11 @@ describe('CategoryPage loading', () => {
     });
     const top = appNavigator.topScreenState?.screen;
     expect(top).toBeInstanceOf(RequirementPage);
-    expect((top as RequirementPage).args).toEqual([{ typeId: 2102, mode: 1 }]);
+    expect([(top as RequirementPage).typeId, (top as RequirementPage).mode, (top as RequirementPage).record]).toEqual([
+      2102,
+      1,
+      undefined,
+    ]);
     expect(appNavigator.live.some((r) => r.kind === 'page' && r.state === s)).toBe(true);
   });
 

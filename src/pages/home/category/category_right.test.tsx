@@ -117,7 +117,11 @@ describe('CategoryRight tiles', () => {
     await flush();
     const top = appNavigator.topScreenState?.screen;
     expect(top).toBeInstanceOf(RequirementPage);
-    expect((top as RequirementPage).args).toEqual([{ typeId: 102, mode: 1 }]);
+    expect([(top as RequirementPage).typeId, (top as RequirementPage).mode, (top as RequirementPage).record]).toEqual([
+      102,
+      1,
+      undefined,
+    ]);
   });
 
   it.each([

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAILING_HOSTS, fakeHost, fakeServer } from '../../../../test/fakes';
-import { flush, renderStack } from '../../../../test/helpers';
+import { CoveringScreen, flush, renderStack } from '../../../../test/helpers';
 import { counterChannel, RECEIVED_ANSWER } from '../../../native/channels';
-import { appNavigator, Screen, ScreenState } from '../../../platform/navigator';
+import { appNavigator } from '../../../platform/navigator';
 import { store } from '../../../platform/store';
 import { toastHistory } from '../../../platform/toast';
 import { registerPickedFile } from '../../../utils/picked_files';
@@ -750,17 +750,6 @@ describe('the map place', () => {
   });
 });
 
-/** A full screen of no interest, pushed above the form (a login screen, say). */
-class Above extends Screen {
-  createState() {
-    return new (class extends ScreenState<Above> {
-      build() {
-        return null;
-      }
-    })();
-  }
-}
-
 describe('back on top', () => {
   const mapAnswer = '{"address":"长沙市芙蓉区五一广场","lon":"112.976888","lat":"28.195997"}';
 
@@ -805,7 +794,7 @@ describe('back on top', () => {
     const s = await open();
     await s.place.jumpToNativeWithValue();
     await host.send(mapAnswer);
-    void appNavigator.push(new Above());
+    void appNavigator.push(new CoveringScreen());
     await store.setString('user_city', '武汉市');
     await store.setString('user_address', '湖北省武汉市江夏区');
     appNavigator.back();
@@ -817,7 +806,7 @@ describe('back on top', () => {
     store.clearAll();
     await store.setString('token', 'tok-1001');
     const s = await open();
-    void appNavigator.push(new Above());
+    void appNavigator.push(new CoveringScreen());
     await storePlace();
     appNavigator.back();
     await flush();

@@ -20,16 +20,17 @@ import { TextController, unfocus } from '../../login/login_inputs';
 import {
   AddTile,
   addPicture,
-  ChoiceRow,
   FormBody,
   FormCard,
   FormInput,
   type FormPlace,
   FormPlaceKeeper,
   FormRow,
+  FormTextArea,
   fieldController,
   fieldStyle,
   PictureTiles,
+  PlaceRows,
   ReleaseButton,
   redrawOnChange,
   sendForm,
@@ -554,7 +555,6 @@ export class InformationPageState extends ScreenState<InformationPage> {
   }
 
   pageInit(): ReactNode {
-    const place = this.place;
     return (
       <FormBody className="information-page">
         <FormCard>
@@ -570,35 +570,13 @@ export class InformationPageState extends ScreenState<InformationPage> {
               className="release-phone-input"
             />
           </FormRow>
-          <ChoiceRow
-            label="城市"
-            value={place.city}
-            hint="请选择城市"
-            className="release-city"
-            onTap={() => void place.chooseCity()}
-          />
-          <ChoiceRow
-            label="地图定位"
-            value={place.address}
-            hint="请选择地址"
-            className="release-address"
-            onTap={() => void place.jumpToNativeWithValue()}
-          />
+          <PlaceRows place={this.place} addressLabel="地图定位" />
           {this.childlistAtlas()}
           {this.positioningRows()}
           {this.statusRow()}
           {this.releaseTypeRow()}
           <FormRow label="详情" tall>
-            <textarea
-              className="release-details-input"
-              rows={6}
-              placeholder="请输入详情..."
-              value={this.detailsController.text}
-              onChange={(e) => {
-                this.detailsController.text = e.target.value;
-              }}
-              style={{ ...fieldStyle, resize: 'none', lineHeight: 1.5 }}
-            />
+            <FormTextArea controller={this.detailsController} hint="请输入详情..." className="release-details-input" />
           </FormRow>
         </FormCard>
         <ReleaseButton text="发    布" onTap={() => void this.setInformationClick()} />

@@ -358,6 +358,28 @@ export function ChoiceRow({
   );
 }
 
+/** The rows "城市" (its picker) and the map place (the native picker), labelled as the form names the place. */
+export function PlaceRows({ place, addressLabel }: { place: FormPlaceKeeper; addressLabel: string }) {
+  return (
+    <>
+      <ChoiceRow
+        label="城市"
+        value={place.city}
+        hint="请选择城市"
+        className="release-city"
+        onTap={() => void place.chooseCity()}
+      />
+      <ChoiceRow
+        label={addressLabel}
+        value={place.address}
+        hint="请选择地址"
+        className="release-address"
+        onTap={() => void place.jumpToNativeWithValue()}
+      />
+    </>
+  );
+}
+
 export const fieldStyle: CSSProperties = {
   flex: 1,
   minWidth: 0,
@@ -409,6 +431,32 @@ export function FormBody({ className, children }: { className: string; children:
     >
       {children}
     </div>
+  );
+}
+
+/** A text area of `rows` lines on a controller; the form redraws when it changes (`redrawOnChange`). */
+export function FormTextArea({
+  controller,
+  hint,
+  className,
+  rows = 6,
+}: {
+  controller: TextController;
+  hint: string;
+  className?: string;
+  rows?: number;
+}) {
+  return (
+    <textarea
+      className={className}
+      rows={rows}
+      placeholder={hint}
+      value={controller.text}
+      onChange={(e) => {
+        controller.text = e.target.value;
+      }}
+      style={{ ...fieldStyle, resize: 'none', lineHeight: 1.5 }}
+    />
   );
 }
 

@@ -197,8 +197,8 @@ describe('UserDemandPage cards', () => {
     await flush(10);
     const form = topRoute().screen as RequirementPage;
     expect(form).toBeInstanceOf(RequirementPage);
-    expect(form.args).toEqual([{ typeId: 2102, mode: 2, record: s.list[0] }]);
-    expect((form.args[0] as { record: unknown }).record).toBe(s.list[0]);
+    expect([form.typeId, form.mode]).toEqual([2102, 2]);
+    expect(form.record).toBe(s.list[0]);
   });
 
   it('"删除" asks first; "取消" and the close picture send nothing', async () => {

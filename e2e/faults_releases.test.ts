@@ -1,0 +1,4 @@
+import { ROWS } from './fault_rows_publish_more';
+import { runFaultMatrix } from './fault_runner';
+
+runFaultMatrix('releases', ROWS);
