@@ -1,5 +1,5 @@
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
-import type { CSSProperties, ReactNode, Ref, UIEvent } from 'react';
+import { type CSSProperties, type ReactNode, type Ref, type UIEvent, useState } from 'react';
 import { u } from '../../platform/units';
 import type { MoreOutcome } from '../../utils/loads';
 import './refresh_list.css';
@@ -75,19 +75,26 @@ export function RefreshList({
   scrollerRef,
   onScroll,
 }: RefreshListProps): ReactNode {
+  // Load more only once the user has moved this list (a scroll, a touch, a wheel): a list shorter than the
+  // screen would otherwise ask for its next page by itself and announce an end nobody pulled up to.
+  const key = listKey ?? '';
+  const [movedFor, setMovedFor] = useState<string | number | undefined>(undefined);
+  const moved = () => {
+    if (movedFor !== key) setMovedFor(key);
+  };
   const body = (
     <>
       {children}
       {onLoadMore ? (
         <InfiniteScroll
-          key={`more-${listKey ?? ''}`}
-          hasMore={hasMore}
+          key={`more-${key}`}
+          hasMore={hasMore && movedFor === key}
           threshold={150}
           loadMore={async () => {
             if ((await onLoadMore()) === 'failed') throw new Error('load more failed');
           }}
         >
-          {(more, failed, retry) => footer(texts, more, failed, retry, hasRecords, loadingMore)}
+          {(more, failed, retry) => footer(texts, more || hasMore, failed, retry, hasRecords, loadingMore)}
         </InfiniteScroll>
       ) : null}
     </>
@@ -96,7 +103,12 @@ export function RefreshList({
     <div
       ref={scrollerRef}
       className={['refresh-list', fill ? 'refresh-list-fill' : '', className].filter(Boolean).join(' ')}
-      onScroll={onScroll}
+      onScroll={(e) => {
+        moved();
+        onScroll?.(e);
+      }}
+      onTouchStart={moved}
+      onWheel={moved}
       style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', scrollbarWidth: 'none', ...style }}
     >
       {onRefresh ? (
