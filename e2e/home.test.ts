@@ -44,15 +44,18 @@ test('the home tab shows banners, grid, ticker and 20 cards; pulling up shows th
     const page = s.page;
     await cardsDrawn(page, 20, 15000);
     assert.equal(await cardCount(page), 20);
-    // the code of the screens the home tab opens (listing details with its player, city picker, posters...)
-    // waits until they open
+    // the code of the screens the home tab opens (city picker, posters...) waits until they open; the listing
+    // details' code comes once the list is drawn and the page is idle, without a tap
     const later =
-      /\/(product_page|city_select_page|city_pinyin|search_page|home_special|shop_list_page|navigation_page|demand_page)-/;
+      /\/(city_select_page|city_pinyin|search_page|home_special|shop_list_page|navigation_page|demand_page)-/;
     assert.deepEqual(
       scripts.filter((p) => later.test(p)),
       [],
     );
-    assert.ok((await page.locator('.home-banner .adm-swiper-item').count()) >= 2, 'the carousel has its banners');
+    await page.locator('.home-banner .adm-swiper-item').nth(1).waitFor({ state: 'attached', timeout: 5000 });
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => /\/product_page-/.test(e.name)),
+    );
     await page.getByText('请输入关键字进行搜索').waitFor();
     const tiles = page.locator('.home-grid-tile');
     assert.equal(await tiles.count(), 12);

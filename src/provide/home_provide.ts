@@ -35,7 +35,7 @@ export class HomeProvide extends ChangeNotifier {
   /** Reloads the first page for the stored position and city, and notifies. */
   async getzsProList(): Promise<void> {
     const ticket = ++this.lastReload;
-    const user = await utils.getLoginUser();
+    const user = utils.loginUserNow();
     const text = await service_method.request('data_list', {
       page: 1,
       num: 20,

@@ -32,6 +32,24 @@ async function getLoginUser(options: { type?: number } = {}): Promise<LoginUser>
   return user;
 }
 
+/**
+ * `LoginUser` as stored right now, read at once. The home list's requests use it: one that waits a turn for
+ * each key goes out only after whatever was queued meanwhile (a redraw of the screen), which on the way to
+ * the first cards holds each request up by that redraw.
+ */
+function loginUserNow(): Required<LoginUser> {
+  return {
+    user_mobile: store.peekString('user_mobile') ?? '',
+    token: store.peekString('token') ?? '',
+    uid: store.peekInt('user_id') ?? '',
+    user_city: store.peekString('user_city') ?? '',
+    user_address: store.peekString('user_address') ?? '',
+    is_service: store.peekInt('is_service') ?? '',
+    user_longitude: store.peekDouble('user_longitude') ?? '',
+    user_latitude: store.peekDouble('user_latitude') ?? '',
+  };
+}
+
 /** True when a login token is stored. */
 function isLoggedIn(user: Pick<LoginUser, 'token'>): boolean {
   return typeof user.token === 'string' && user.token !== '';
@@ -82,6 +100,7 @@ function custom_route_navigation(page: Screen, type: number): Promise<unknown> {
 
 export const utils = {
   getLoginUser,
+  loginUserNow,
   isLoggedIn,
   isCheckLogin,
   openCodeLogin,

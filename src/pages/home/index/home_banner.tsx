@@ -1,4 +1,4 @@
-import { Swiper } from 'antd-mobile';
+import { PageIndicator, Swiper } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { isRecord, parseJson } from '../../../model/json';
 import { type BannerItem, bannerItem, distanceUnit, type ListingItem, textForm } from '../../../model/listing';
@@ -27,6 +27,11 @@ export interface HomeBannerProps {
   listings: ListingItem[];
   /** The home screen's reload request; called with "object" when the city picker has closed. */
   callBack: (value: string) => void;
+  /**
+   * False while the home screen's first list is still on its way: the carousel then shows its first banner as
+   * a plain picture, and its machinery (slides, autoplay, gestures) comes once the list has been drawn.
+   */
+  carousel?: boolean;
 }
 
 /** The top block of the home tab: city, search and map over the background, and the banner carousel. */
@@ -228,6 +233,7 @@ export class HomeBannerState extends State<HomeBanner> {
 
   bannerList(): ReactNode {
     const banners = this.widget.props.banners;
+    if (this.widget.props.carousel === false) return this.firstSlide(banners);
     // Swiper starts its autoplay with the items it mounts with: a new set of banners gets a new Swiper.
     const key = banners.map((b) => bannerItem.imgurl(b) ?? '').join('|');
     return (
@@ -261,6 +267,32 @@ export class HomeBannerState extends State<HomeBanner> {
     );
   }
 
+  /** The carousel as it first shows: its first banner, and the dots with the first one lit. */
+  firstSlide(banners: BannerItem[]): ReactNode {
+    return (
+      <div
+        className="home-banner-list home-banner-still"
+        style={{ marginTop: u(30), height: u(301), borderRadius: u(5), overflow: 'hidden', position: 'relative' }}
+        onClick={() => this.openBanner(0)}
+      >
+        <NetImage
+          src={bannerItem.imgurl(banners[0])}
+          fit="fill"
+          style={{ width: '100%', height: u(301), borderRadius: u(10) }}
+        />
+        {banners.length > 1 ? (
+          <div style={{ position: 'absolute', bottom: 6, left: '50%', transform: 'translateX(-50%)' }}>
+            <PageIndicator
+              total={banners.length}
+              current={0}
+              style={{ '--active-dot-color': '#fb9e4e' } as CSSProperties}
+            />
+          </div>
+        ) : null}
+      </div>
+    );
+  }
+
   build(): ReactNode {
     if (this.widget.props.banners.length === 0) return null;
     return (
@@ -284,7 +316,10 @@ export class HomeBannerState extends State<HomeBanner> {
       >
         {this.bannerTopWidget()}
         {/* The carousel reads only the banners: a new list of listings does not draw it again. */}
-        <Part from={[this.widget.props.banners, this.carouselOnScreen]} draw={() => this.bannerList()} />
+        <Part
+          from={[this.widget.props.banners, this.carouselOnScreen, this.widget.props.carousel]}
+          draw={() => this.bannerList()}
+        />
       </div>
     );
   }

@@ -13,6 +13,7 @@ import { HomeBannerState } from './home_banner';
 import { HomeNavigationState } from './home_navigation';
 import { HomePage, type HomePageState } from './home_page';
 import { HomeProductState } from './home_product';
+import { homeRoutes } from './home_routes';
 
 const listing = (id: number) => ({
   id,
@@ -418,6 +419,30 @@ describe('drawing', () => {
     const groups = [...container.querySelectorAll<HTMLElement>('.home-product-group')];
     expect(groups.map((g) => g.children.length)).toEqual([20, 20]);
     expect(groups[0].style.containIntrinsicSize).toContain(String(20 * 251));
+  });
+
+  it('until the first list has been drawn the carousel is its first banner, still; then the carousel and the details code follow', async () => {
+    const preload = vi.spyOn(homeRoutes, 'preloadProduct').mockImplementation(() => {});
+    homeServer(() => null);
+    const { container } = renderStack();
+    await openHome();
+    await new Promise((r) => setTimeout(r, 120));
+    expect(container.querySelector('.home-banner-still img')?.getAttribute('src')).toBe('http://localhost/b0.png');
+    expect(container.querySelector('.adm-swiper')).toBeNull();
+    expect(preload).not.toHaveBeenCalled();
+    // the still banner opens the first poster, as the carousel's first slide does
+    const special = vi.spyOn(homeRoutes, 'special').mockImplementation(() => undefined);
+    fireEvent.click(container.querySelector('.home-banner-still') as Element);
+    expect(special).toHaveBeenCalledWith(1);
+
+    homeServer();
+    await act(async () => {
+      Provider(HomeProvide).setStatus(2);
+      await flush(10);
+    });
+    await waitFor(() => expect(container.querySelectorAll('.home-banner .adm-swiper-item').length).toBeGreaterThan(1));
+    expect(container.querySelector('.home-banner-still')).toBeNull();
+    expect(preload).toHaveBeenCalledTimes(1);
   });
 
   it('a late reply after the screen closed changes nothing and asks nothing more', async () => {

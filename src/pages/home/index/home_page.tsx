@@ -9,6 +9,7 @@ import { HomeProvide, orNull } from '../../../provide/home_provide';
 import { Provider } from '../../../provide/registry';
 import { service_method } from '../../../service/service_method';
 import { assetUrl } from '../../../utils/assets';
+import { whenIdle } from '../../../utils/idle';
 import { utils } from '../../../utils/utils';
 import { common_widget_page } from '../../common/common_widget_page';
 import { RefreshList } from '../../common/refresh_list';
@@ -29,6 +30,8 @@ export class HomePage extends Screen {
 export type PageOutcome = 'records' | 'empty' | 'failed' | 'superseded';
 
 const BACK_TOP_AFTER = 300;
+/** After the index answer, the carousel starts within this long even when no list comes. */
+const SETTLE_AT_MOST_MS = 2500;
 /** The back-to-top button: 122 units square, 30 from the right edge and 100 from the bottom. */
 const BACK_TOP = { size: 122, right: 30, bottom: 100 };
 /** Room under the list's end, so the last card's call button can be scrolled clear above the button. */
@@ -47,6 +50,12 @@ export class HomePageState extends ScreenState<HomePage> {
   categories: CategoryNode[] = [];
   /** True once a later page came back empty: the footer says so and stops asking. */
   noMore = false;
+  /**
+   * False until the first list has been drawn and the main thread is idle: what the first cards do not need
+   * (the carousel's machinery, the details screen's code) waits until then, so it does not hold them up.
+   */
+  settled = false;
+  private settling = false;
 
   /** The later pages appended since the holder last replaced its list, and for which list they were. */
   private appended: ListingItem[] = [];
@@ -79,6 +88,7 @@ export class HomePageState extends ScreenState<HomePage> {
   }
 
   initState(): void {
+    if (this.holder.zsProList.length > 0) this.settleWhenIdle();
     this.appendedFor = this.holder.listVersion;
     this.onDispose(this.holder.addListener(this.onHolderChanged));
     void this.setHomePage();
@@ -96,7 +106,23 @@ export class HomePageState extends ScreenState<HomePage> {
       this.appended = [];
       this.startOver();
     });
+    this.settleWhenIdle();
   };
+
+  /** Once the list has been drawn and nothing else runs (or a while later at most), the rest follows. */
+  settleWhenIdle(timeoutMs = 1500): void {
+    if (this.settling) return;
+    this.settling = true;
+    this.onDispose(
+      whenIdle(() => {
+        if (this.disposed) return;
+        homeRoutes.preloadProduct();
+        this.setState(() => {
+          this.settled = true;
+        });
+      }, timeoutMs),
+    );
+  }
 
   private startOver(): void {
     this.page = 1;
@@ -106,7 +132,7 @@ export class HomePageState extends ScreenState<HomePage> {
   }
 
   async setHomePage(): Promise<void> {
-    const user = await utils.getLoginUser();
+    const user = utils.loginUserNow();
     void utils.isCheckLogin();
     const text = await service_method.request('index', {
       longitude: orNull(user.user_longitude),
@@ -123,6 +149,8 @@ export class HomePageState extends ScreenState<HomePage> {
         this.categories = homeIndexData.category(reply.data);
         this.loadState = 1;
       });
+      // A city without listings never draws a list: the carousel starts a little later all the same.
+      this.setTimer(() => this.settleWhenIdle(), SETTLE_AT_MOST_MS);
     }
     void this.setNavlist();
   }
@@ -131,12 +159,13 @@ export class HomePageState extends ScreenState<HomePage> {
     const reply = decodeReply(await service_method.request('demand_list', { page: 1, num: 20 }));
     if (!reply || !Array.isArray(reply.data) || this.disposed) return;
     const demands = recordsOf(reply.data);
+    // The holder's request goes out before the ticker is drawn, not after.
+    this.holder.setStatus(2);
     if (demands.length > 0) {
       this.setState(() => {
         this.demands = demands;
       });
     }
-    this.holder.setStatus(2);
   }
 
   /** Loads page `page` for this screen: page 1 only for its empty message, later pages to append. */
@@ -144,7 +173,7 @@ export class HomePageState extends ScreenState<HomePage> {
     const page = this.page;
     const round = this.round;
     const ticket = page === 1 ? ++this.firstPageTicket : 0;
-    const user = await utils.getLoginUser();
+    const user = utils.loginUserNow();
     void utils.isCheckLogin();
     const text = await service_method.request('data_list', {
       page,
@@ -250,8 +279,14 @@ export class HomePageState extends ScreenState<HomePage> {
           ? view(
               parts.get(
                 'banner',
-                [this.banners, listings],
-                () => new HomeBanner({ banners: this.banners, listings, callBack: this.callBack }),
+                [this.banners, listings, this.settled],
+                () =>
+                  new HomeBanner({
+                    banners: this.banners,
+                    listings,
+                    callBack: this.callBack,
+                    carousel: this.settled,
+                  }),
               ),
               'banner',
             )

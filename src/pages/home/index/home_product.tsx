@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { type JsonRecord, readText } from '../../../model/json';
 import { distanceUnit, type ListingItem, listingItem } from '../../../model/listing';
 import { fonts } from '../../../platform/fonts';
@@ -7,9 +7,8 @@ import { State, StatefulWidget } from '../../../platform/widget';
 import { assetUrl } from '../../../utils/assets';
 import { dial } from '../../../utils/dial';
 import { EmptyBlock } from '../../common/common_widget_page';
-import { PagedGroups } from '../../common/refresh_list';
+import { DomList, domPicture, el } from '../../common/dom_list';
 import { homeRoutes } from './home_routes';
-import { NetImage } from './net_image';
 import './home_product.css';
 
 /** The nearby listings at the foot of the home tab, under "附近服务". */
@@ -22,7 +21,6 @@ export class HomeProduct extends StatefulWidget {
   }
 }
 
-const NO_STYLE: CSSProperties = {};
 // Absolute: a relative address in a variable would be read against the stylesheet's folder, not the page.
 const picture = (path: string) =>
   `url("${typeof document === 'undefined' ? assetUrl(path) : new URL(assetUrl(path), document.baseURI).href}")`;
@@ -35,6 +33,7 @@ export const CARD_ICONS = {
 const LIST_STYLE = { marginTop: u(30), ...CARD_ICONS } as CSSProperties;
 /** A card's height in design units: the picture, the padding above and below it, and the line under it. */
 export const CARD_HEIGHT = 200 + 2 * 25 + 1;
+const CALL_PICTURE = assetUrl('assets/images/home/prod04.png');
 
 export class HomeProductState extends State<HomeProduct> {
   /** Opens the listing's details; a record without a whole-number id opens nothing. */
@@ -48,59 +47,70 @@ export class HomeProductState extends State<HomeProduct> {
     dial(readText(record, 'mobile'));
   }
 
+  /** The picture, the title and the address and comment rows open the listing; the call button dials. */
+  readonly onCardTap = (action: string, record: JsonRecord) => {
+    if (action === 'call') this.callPublisher(record);
+    else if (action === 'open') this.openDetails(record);
+  };
+
+  readonly makeCard = (record: JsonRecord, index: number) => this.proTempItem(record, index);
+
   recomProList(): ReactNode {
     const list = this.widget.listings;
     if (list.length === 0) return <EmptyBlock />;
     return (
-      <PagedGroups
+      <DomList
         items={list}
         rowHeight={CARD_HEIGHT}
-        className="paged-group home-product-group"
-        // Pages may repeat a listing: the place in the list keeps the keys apart.
-        render={(r, i) => <ProductCard key={`${listingItem.id(r) ?? 'x'}-${i}`} owner={this} record={r} index={i} />}
+        groupClassName="paged-group home-product-group"
+        make={this.makeCard}
+        onTap={this.onCardTap}
+        onPointerDown={homeRoutes.preloadProduct}
       />
     );
   }
 
-  proTempItem(record: JsonRecord, index = 0): ReactNode {
-    const open = () => this.openDetails(record);
-    // Drawn by the stylesheet from pictures the list names once (see build), not as pictures of their own.
-    const icon = (kind: 'address' | 'comments' | 'distance') => <span className={`home-product-icon i-${kind}`} />;
-    return (
-      <div key={`${listingItem.id(record) ?? 'x'}-${index}`} className="home-product-card">
-        <div onClick={open} className="home-product-cover">
-          <NetImage src={listingItem.icon(record)} className="home-product-pic" style={NO_STYLE} />
-        </div>
-        <div className="home-product-text">
-          <div className="home-product-title home-product-cut" onClick={open}>
-            {listingItem.title(record) ?? ''}
-          </div>
-          <div onClick={open} className="home-product-line">
-            {icon('address')}
-            <span className="home-product-cut">{listingItem.pos_address(record) ?? ''}</span>
-          </div>
-          <div onClick={open} className="home-product-line">
-            {icon('comments')}
-            <span style={{ whiteSpace: 'pre' }}>{`${listingItem.comment_num(record)}条评价  `}</span>
-          </div>
-          <div className="home-product-line home-product-foot">
-            <div className="home-product-distance home-product-line">
-              {icon('distance')}
-              <span className="home-product-cut">
-                距离您{listingItem.distance(record)}
-                {distanceUnit(record.distance_type)}
-              </span>
-            </div>
-            <img
-              className="home-product-call"
-              src={assetUrl('assets/images/home/prod04.png')}
-              alt="拨打电话"
-              onClick={() => this.callPublisher(record)}
-            />
-          </div>
-        </div>
-      </div>
+  /** One card; the taps are the list's (see onCardTap). */
+  proTempItem(record: JsonRecord, _index = 0): HTMLElement {
+    const card = el('div', 'home-product-card');
+    const cover = el('div', 'home-product-cover');
+    cover.dataset.tap = 'open';
+    cover.append(domPicture(listingItem.icon(record), 'home-product-pic'));
+    const text = el('div', 'home-product-text');
+    const title = el('div', 'home-product-title home-product-cut', listingItem.title(record) ?? '');
+    title.dataset.tap = 'open';
+    // The icons are drawn by the stylesheet from pictures the list names once (CARD_ICONS).
+    const line = (kind: 'address' | 'comments' | 'distance', className: string, value: HTMLElement) => {
+      const row = el('div', className);
+      row.append(el('span', `home-product-icon i-${kind}`), value);
+      return row;
+    };
+    const address = line(
+      'address',
+      'home-product-line',
+      el('span', 'home-product-cut', listingItem.pos_address(record) ?? ''),
     );
+    address.dataset.tap = 'open';
+    const comments = line(
+      'comments',
+      'home-product-line',
+      el('span', 'home-product-pre', `${listingItem.comment_num(record)}条评价  `),
+    );
+    comments.dataset.tap = 'open';
+    const foot = el('div', 'home-product-line home-product-foot');
+    const distance = line(
+      'distance',
+      'home-product-distance home-product-line',
+      el('span', 'home-product-cut', `距离您${listingItem.distance(record)}${distanceUnit(record.distance_type)}`),
+    );
+    const call = el('img', 'home-product-call');
+    call.src = CALL_PICTURE;
+    call.alt = '拨打电话';
+    call.dataset.tap = 'call';
+    foot.append(distance, call);
+    text.append(title, address, comments, foot);
+    card.append(cover, text);
+    return card;
   }
 
   build(): ReactNode {
@@ -116,26 +126,8 @@ export class HomeProductState extends State<HomeProduct> {
             附近服务
           </span>
         </div>
-        <div style={{ background: '#ffffff' }} onPointerDown={homeRoutes.preloadProduct}>
-          {this.recomProList()}
-        </div>
+        <div style={{ background: '#ffffff' }}>{this.recomProList()}</div>
       </div>
     );
   }
 }
-
-/**
- * One card, drawn again only when its record or place changes: loading a page into a list of hundreds draws
- * the new cards, not all of them.
- */
-const ProductCard = memo(function ProductCard({
-  owner,
-  record,
-  index,
-}: {
-  owner: HomeProductState;
-  record: JsonRecord;
-  index: number;
-}): ReactNode {
-  return owner.proTempItem(record, index);
-});
