@@ -1,13 +1,12 @@
-import { type CSSProperties, type MouseEvent, memo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { type JsonRecord, readText } from '../../../model/json';
 import { distanceUnit, type ListingItem, listingItem } from '../../../model/listing';
 import { assetUrl } from '../../../utils/assets';
 import { dial } from '../../../utils/dial';
 import { EmptyBlock } from '../../common/common_widget_page';
-import { PagedGroups } from '../../common/refresh_list';
+import { DomList, domPicture, el } from '../../common/dom_list';
 import { CARD_HEIGHT } from '../index/home_product';
 import { homeRoutes } from '../index/home_routes';
-import { NetImage } from '../index/net_image';
 import '../index/home_product.css';
 import './listing_cards.css';
 
@@ -48,82 +47,102 @@ export function callListing(record: JsonRecord): void {
   dial(readText(record, 'mobile'));
 }
 
-/** Takes a tap without doing anything, so it does not reach the card around it. */
-const swallow = (e: MouseEvent) => e.stopPropagation();
+const CALL_PICTURE = assetUrl('assets/images/home/prod04.png');
+
+/** The list's taps: what the tapped part of a card says (see listingCard). */
+const onCardTap = (action: string, record: JsonRecord) => {
+  if (action === 'call') callListing(record);
+  else if (action === 'open') openListing(record);
+};
+
+const makers = new Map<CardKind, (r: ListingItem) => HTMLElement>();
+/** One builder per kind, kept, so the list sees the same one on every redraw and adds only new rows. */
+function makerOf(kind: CardKind): (r: ListingItem) => HTMLElement {
+  let make = makers.get(kind);
+  if (!make) {
+    make = (r) => listingCard(r, kind);
+    makers.set(kind, make);
+  }
+  return make;
+}
 
 /** The cards of `listings` in page-sized groups, or the standard empty block. */
 export function listingCards(listings: readonly ListingItem[], kind: CardKind): ReactNode {
   if (listings.length === 0) return <EmptyBlock />;
   return (
-    <PagedGroups
+    <DomList
       items={listings}
       rowHeight={CARD_HEIGHT}
-      className="paged-group listing-card-group"
-      // Pages may repeat a listing: the place in the list keeps the keys apart.
-      render={(r, i) => <ListingCard key={`${listingItem.id(r) ?? 'x'}-${i}`} record={r} kind={kind} />}
+      groupClassName="paged-group listing-card-group"
+      make={makerOf(kind)}
+      onTap={onCardTap}
+      onPointerDown={homeRoutes.preloadProduct}
     />
   );
 }
 
-/** One card; drawn again only when its record changes, so a new page draws only the new cards. */
-export const ListingCard = memo(function ListingCard({
-  record,
-  kind,
-}: {
-  record: JsonRecord;
-  kind: CardKind;
-}): ReactNode {
-  const open = (e: MouseEvent) => {
-    e.stopPropagation();
-    openListing(record);
-  };
+/**
+ * One card. Each part says what a tap on it does: "open", "call", or "none" (taken without doing anything);
+ * a part that says nothing leaves it to the part around it, up to the card.
+ */
+export function listingCard(record: JsonRecord, kind: CardKind): HTMLElement {
   const { opens } = kind;
-  const icon = (name: 'address' | 'comments' | 'distance') => (
-    <span className={`home-product-icon i-${name}`} onClick={opens.freeSpace ? swallow : undefined} />
+  const tap = <E extends HTMLElement>(e: E, action: 'open' | 'none' | 'call' | undefined): E => {
+    if (action) e.dataset.tap = action;
+    return e;
+  };
+  const icon = (name: 'address' | 'comments' | 'distance') =>
+    tap(el('span', `home-product-icon i-${name}`), opens.freeSpace ? 'none' : undefined);
+  const line = (className: string, ...parts: HTMLElement[]) => {
+    const row = el('div', className);
+    row.append(...parts);
+    return row;
+  };
+  const card = tap(el('div', `listing-card ${kind.className}`), opens.freeSpace ? 'open' : undefined);
+  const cover = tap(el('div', 'listing-card-cover'), opens.picture ? 'open' : 'none');
+  cover.append(domPicture(listingItem.icon(record), 'home-product-pic'));
+  const title = tap(
+    el('div', 'home-product-title home-product-cut listing-card-title', listingItem.title(record) ?? ''),
+    'open',
   );
-  return (
-    <div
-      className={`listing-card ${kind.className}`}
-      onClick={opens.freeSpace ? () => openListing(record) : undefined}
-      onPointerDown={homeRoutes.preloadProduct}
-    >
-      <div className="listing-card-cover" onClick={opens.picture ? open : swallow}>
-        <NetImage src={listingItem.icon(record)} className="home-product-pic" style={NO_STYLE} />
-      </div>
-      <div className="home-product-text listing-card-text">
-        <div className="home-product-title home-product-cut listing-card-title" onClick={open}>
-          {listingItem.title(record) ?? ''}
-        </div>
-        <div className="home-product-line listing-card-address" onClick={opens.address ? open : swallow}>
-          {icon('address')}
-          <span className="home-product-cut">{kind.address(record)}</span>
-        </div>
-        <div className="home-product-line listing-card-comments" onClick={open}>
-          {icon('comments')}
-          <span style={PRE}>{`${listingItem.comment_num(record)}${kind.commentsSuffix}`}</span>
-        </div>
-        <div className="home-product-line home-product-foot">
-          <div className="home-product-distance home-product-line">
-            {icon('distance')}
-            <span
-              className="home-product-cut listing-card-distance"
-              onClick={opens.freeSpace ? open : undefined}
-            >{`距离您${listingItem.distance(record)}${distanceUnit(record.distance_type)}`}</span>
-          </div>
-          <img
-            className="home-product-call listing-card-call"
-            src={assetUrl('assets/images/home/prod04.png')}
-            alt="拨打电话"
-            onClick={(e) => {
-              e.stopPropagation();
-              callListing(record);
-            }}
-          />
-        </div>
-      </div>
-    </div>
+  const address = tap(
+    line(
+      'home-product-line listing-card-address',
+      icon('address'),
+      el('span', 'home-product-cut', kind.address(record)),
+    ),
+    opens.address ? 'open' : 'none',
   );
-});
-
-const NO_STYLE: CSSProperties = {};
-const PRE: CSSProperties = { whiteSpace: 'pre' };
+  const comments = tap(
+    line(
+      'home-product-line listing-card-comments',
+      icon('comments'),
+      el('span', 'home-product-pre', `${listingItem.comment_num(record)}${kind.commentsSuffix}`),
+    ),
+    'open',
+  );
+  const distance = line(
+    'home-product-distance home-product-line',
+    icon('distance'),
+    tap(
+      el(
+        'span',
+        'home-product-cut listing-card-distance',
+        `距离您${listingItem.distance(record)}${distanceUnit(record.distance_type)}`,
+      ),
+      opens.freeSpace ? 'open' : undefined,
+    ),
+  );
+  const call = tap(el('img', 'home-product-call listing-card-call'), 'call');
+  call.src = CALL_PICTURE;
+  call.alt = '拨打电话';
+  const text = line(
+    'home-product-text listing-card-text',
+    title,
+    address,
+    comments,
+    line('home-product-line home-product-foot', distance, call),
+  );
+  card.append(cover, text);
+  return card;
+}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { ListingItem } from '../../../model/listing';
 import { State, StatefulWidget } from '../../../platform/widget';
 import { CARD_ICONS } from '../index/home_product';
-import { ListingCard, listingCards, NAVIGATION_CARD } from './listing_cards';
+import { listingCard, listingCards, NAVIGATION_CARD } from './listing_cards';
 
 /** The listings of the category screen as cards on a grey band, or the standard empty block. */
 export class NavigationProduct extends StatefulWidget {
@@ -19,8 +19,8 @@ export class NavigationProductState extends State<NavigationProduct> {
     return listingCards(this.widget.listings, NAVIGATION_CARD);
   }
 
-  proTempItem(index: number): ReactNode {
-    return <ListingCard record={this.widget.listings[index]} kind={NAVIGATION_CARD} />;
+  proTempItem(index: number): HTMLElement {
+    return listingCard(this.widget.listings[index], NAVIGATION_CARD);
   }
 
   build(): ReactNode {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { ListingItem } from '../../../model/listing';
 import { State, StatefulWidget } from '../../../platform/widget';
 import { CARD_ICONS } from '../index/home_product';
-import { ListingCard, listingCards, SEARCH_CARD } from './listing_cards';
+import { listingCard, listingCards, SEARCH_CARD } from './listing_cards';
 
 /** The search results: one card per listing found, or the standard empty block. */
 export class SearchProduct extends StatefulWidget {
@@ -23,8 +23,8 @@ export class SearchProductState extends State<SearchProduct> {
     return listingCards(this.widget.listings, SEARCH_CARD);
   }
 
-  proTempItem(i: number): ReactNode {
-    return <ListingCard record={this.widget.listings[i]} kind={SEARCH_CARD} />;
+  proTempItem(i: number): HTMLElement {
+    return listingCard(this.widget.listings[i], SEARCH_CARD);
   }
 
   build(): ReactNode {
