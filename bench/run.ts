@@ -1,8 +1,10 @@
 /**
  * The performance benchmark (`npm run bench`): builds the app into bench/out/dist, serves it with the demo
  * back end on 127.0.0.1, and drives Chromium as a mid-range phone would feel it (CPU slowed 4x, 412 x 823).
- * Every figure is taken several times for the app and for a plain-DOM page of the same list
- * (bench/baseline.html); the medians, spreads and ratios go to bench/out/results.json and results.md.
+ * Every figure is taken several times for the app and for two plain-DOM pages: bench/baseline.html, the same
+ * list from one request a page, and bench/baseline_protocol.html, which asks the server what the home screen
+ * asks in the same order and draws its header, grid and ticker too. The medians, spreads and ratios go to
+ * bench/out/results.json and results.md.
  *
  * Settings, for working on the benchmark or on a cause it found:
  *   TROVA_BENCH_RUNS=n      repetitions (5 by default; fewer is a trial and says so)
@@ -10,13 +12,13 @@
  *                           the page down) written to bench/out/profiles/
  *   TROVA_BENCH_PROFILE=1   an unminified build, with CPU profiles and traces of each phase written to
  *                           bench/out/profiles/ and the busiest functions and trace events printed
- *   TROVA_BENCH_ONLY=app    one page alone (or =baseline)
+ *   TROVA_BENCH_ONLY=app    one page alone (or =baseline, =protocol)
  *   TROVA_BENCH_STEPS=a,b   only these steps ("start-up,home cards,tabs,details,25 pages,scroll,taps at 500,
  *                           city picker")
  *   TROVA_BENCH_CSS=...     a style sheet added to the page, to try a change without a rebuild
  */
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
@@ -35,8 +37,8 @@ const DIST = join(OUT, 'dist');
 const RUNS = Math.max(1, Math.floor(Number(process.env.TROVA_BENCH_RUNS) || 5));
 const PROFILE = process.env.TROVA_BENCH_PROFILE === '1';
 const TRACE = PROFILE || process.env.TROVA_BENCH_PROFILE === 'trace';
-/** TROVA_BENCH_ONLY=app (or baseline) measures one page alone, while working on it. */
-const KINDS = (['app', 'baseline'] as const).filter((k) => (process.env.TROVA_BENCH_ONLY ?? k) === k);
+/** TROVA_BENCH_ONLY=app (or baseline, protocol) measures one page alone, while working on it. */
+const KINDS = (['app', 'baseline', 'protocol'] as const).filter((k) => (process.env.TROVA_BENCH_ONLY ?? k) === k);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 823 };
 /** The listings of the benchmark's city: 25 pages of 20. */
@@ -55,7 +57,9 @@ const CITY_COUNT = (JSON.parse(readFileSync(join(ROOT, 'src/assets/data/china.js
 /** Opens of the city picker after the first, each with one search. */
 const CITY_CYCLES = 3;
 
-type Kind = 'app' | 'baseline';
+type Kind = 'app' | 'baseline' | 'protocol';
+/** The plain-DOM pages and their parts the benchmark inlines into them when it copies them into the build. */
+const PAGES = ['baseline.html', 'baseline_protocol.html'];
 
 /** Where each page keeps the parts the benchmark taps and watches. */
 interface Target {
@@ -84,6 +88,15 @@ const TARGETS: Record<Kind, Target> = {
     cardClass: 'bench-card',
     scroller: '[data-slot="0"]',
     cardOpen: '.bench-card .t',
+    tab: '.tabs [role="tab"]',
+    detail: '.bench-detail',
+    detailReady: '.bench-detail-title',
+  },
+  protocol: {
+    path: '/baseline_protocol.html',
+    cardClass: 'bench-card',
+    scroller: '[data-slot="0"]',
+    cardOpen: '[data-slot="0"] .bench-card .t',
     tab: '.tabs [role="tab"]',
     detail: '.bench-detail',
     detailReady: '.bench-detail-title',
@@ -119,14 +132,15 @@ interface Goal {
   figure: Figure;
   text: string;
   limit: number;
-  /** 'ratio' compares our median over the baseline's; 'value' our median itself. */
-  by: 'ratio' | 'value';
+  /** 'ratio' compares our median over the bare baseline's, 'protocol' over the protocol baseline's; 'value' our
+   median itself. */
+  by: 'ratio' | 'protocol' | 'value';
 }
 /** The targets the figures are held to. */
 const GOALS: Goal[] = [
   { figure: 'jsBeforeLaunchKB', text: '≤ 150 KB gzip', limit: 150, by: 'value' },
   { figure: 'launchPaintMs', text: '≤ 1.5x baseline', limit: 1.5, by: 'ratio' },
-  { figure: 'cardsAfterLaunchMs', text: '≤ 2x baseline', limit: 2, by: 'ratio' },
+  { figure: 'cardsAfterLaunchMs', text: '≤ 2x protocol baseline', limit: 2, by: 'protocol' },
   { figure: 'scrollP95Ms', text: '≤ 33 ms', limit: 33, by: 'value' },
   { figure: 'heapGrowthDetailsMB', text: '≤ 2 MB', limit: 2, by: 'value' },
   { figure: 'tabTapMs', text: '≤ 100 ms', limit: 100, by: 'value' },
@@ -165,7 +179,15 @@ function build(): void {
     timeout: 180000,
   });
   if (r.status !== 0) throw new Error(`the build failed (${r.status ?? r.signal})`);
-  copyFileSync(join(ROOT, 'bench/baseline.html'), join(DIST, 'baseline.html'));
+  for (const page of PAGES) writeFileSync(join(DIST, page), inlined(page));
+}
+
+/** A plain-DOM page with the parts it names (`<style data-inline="x.css">`, the same for scripts) written in. */
+function inlined(page: string): string {
+  return readFileSync(join(ROOT, 'bench', page), 'utf8').replace(
+    /<(style|script) data-inline="([\w.]+)"><\/\1>/g,
+    (_, tag: string, file: string) => `<${tag}>\n${readFileSync(join(ROOT, 'bench', file), 'utf8')}</${tag}>`,
+  );
 }
 
 /** The fixtures have 90 listings in the city; copies placed around it make the 25 pages the list needs. */
@@ -372,8 +394,8 @@ class Run {
         if (p.endsWith('.css')) css += gzipSize(readFileSync(join(DIST, p)));
       }
     } else {
-      // The baseline carries its script and style in the page itself.
-      const html = readFileSync(join(DIST, 'baseline.html'), 'utf8');
+      // A baseline carries its script and style in the page itself.
+      const html = readFileSync(join(DIST, this.t.path.slice(1)), 'utf8');
       js = gzipSize([...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join(''));
       css = gzipSize([...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join(''));
     }
@@ -753,18 +775,24 @@ interface Results {
   budget: { jsKB: number; cssKB: number; limitKB: number; problems: string[] };
   app: Record<string, Summary>;
   baseline: Record<string, Summary>;
+  protocol: Record<string, Summary>;
+  /** Our median over the bare baseline's. */
   ratio: Record<string, number>;
+  /** Our median over the protocol baseline's. */
+  protocolRatio: Record<string, number>;
   targets: Array<{ figure: Figure; target: string; value: number; met: boolean }>;
-  perRun: { app: RunFigures[]; baseline: RunFigures[] };
+  perRun: Record<Kind, RunFigures[]>;
 }
 
-function results(browserVersion: string, app: RunFigures[], baseline: RunFigures[]): Results {
+function results(browserVersion: string, perRun: Record<Kind, RunFigures[]>): Results {
   const budget = checkBuild(DIST);
   const sum = (runs: RunFigures[]) =>
     Object.fromEntries(FIGURES.map(([k]) => [k, summarize(runs.map((r) => r[k] ?? Number.NaN))]));
-  const a = sum(app);
-  const b = sum(baseline);
-  const ratio = Object.fromEntries(FIGURES.map(([k]) => [k, a[k].median / b[k].median]));
+  const [a, b, p] = (['app', 'baseline', 'protocol'] as const).map((k) => sum(perRun[k]));
+  const over = (base: Record<string, Summary>) =>
+    Object.fromEntries(FIGURES.map(([k]) => [k, a[k].median / base[k].median]));
+  const ratio = over(b);
+  const protocolRatio = over(p);
   return {
     date: new Date().toISOString(),
     chromium: browserVersion,
@@ -779,12 +807,15 @@ function results(browserVersion: string, app: RunFigures[], baseline: RunFigures
     },
     app: a,
     baseline: b,
+    protocol: p,
     ratio,
+    protocolRatio,
     targets: GOALS.map((t) => {
-      const value = t.by === 'ratio' ? ratio[t.figure] : a[t.figure].median;
+      const value =
+        t.by === 'ratio' ? ratio[t.figure] : t.by === 'protocol' ? protocolRatio[t.figure] : a[t.figure].median;
       return { figure: t.figure, target: t.text, value, met: Number.isFinite(value) && value <= t.limit };
     }),
-    perRun: { app, baseline },
+    perRun,
   };
 }
 
@@ -801,15 +832,18 @@ function table(r: Results): string {
   ].join('');
   const lines = [
     `Chromium ${r.chromium}, CPU ${r.cpuSlowdown}x slower, ${r.viewport.width} x ${r.viewport.height}, ${r.runs} runs each; median (± half the spread).${notes}`,
+    'Baseline: the same list in plain DOM, one request a page. Protocol baseline: plain DOM asking what the home screen asks, in its order.',
     '',
-    '| figure | ours | baseline | ours / baseline | target |',
-    '|---|---|---|---|---|',
+    '| figure | ours | baseline | protocol baseline | ours / baseline | ours / protocol | target |',
+    '|---|---|---|---|---|---|---|',
   ];
   for (const [k, label] of FIGURES) {
     const t = r.targets.find((x) => x.figure === k);
     const target = t ? `${t.target}: ${t.met ? 'met' : 'missed'}` : '';
     const d = digitsOf(k);
-    lines.push(`| ${label} | ${cell(r.app[k], d)} | ${cell(r.baseline[k], d)} | ${fmt(r.ratio[k], 2)} | ${target} |`);
+    lines.push(
+      `| ${label} | ${cell(r.app[k], d)} | ${cell(r.baseline[k], d)} | ${cell(r.protocol[k], d)} | ${fmt(r.ratio[k], 2)} | ${fmt(r.protocolRatio[k], 2)} | ${target} |`,
+    );
   }
   lines.push(
     '',
@@ -845,14 +879,14 @@ async function main(): Promise<number> {
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     ],
   });
-  const app: RunFigures[] = [];
-  const baseline: RunFigures[] = [];
+  const perRun: Record<Kind, RunFigures[]> = { app: [], baseline: [], protocol: [] };
+  const started = Date.now();
   let failed = false;
   try {
     log(
       `Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}x slower, ${VIEWPORT.width} x ${VIEWPORT.height}, ${RUNS} runs`,
     );
-    // Interleaved, so a slow spell of the machine falls on both.
+    // Interleaved, so a slow spell of the machine falls on all three.
     for (let n = 1; n <= RUNS; n++) {
       for (const kind of KINDS) {
         const f = await oneRun(browser, kind, server.url, n).catch((e: unknown) => {
@@ -860,16 +894,16 @@ async function main(): Promise<number> {
           return { extra: { errors: [String(e)] } } as RunFigures;
         });
         if (f.extra?.errors) failed = true;
-        (kind === 'app' ? app : baseline).push(f);
+        perRun[kind].push(f);
       }
     }
-    const r = results(browser.version(), app, baseline);
+    const r = results(browser.version(), perRun);
     writeFileSync(join(OUT, 'results.json'), `${JSON.stringify(r, null, 1)}\n`);
     const md = table(r);
     writeFileSync(join(OUT, 'results.md'), md);
     log('');
     log(md);
-    log('written: bench/out/results.json, bench/out/results.md');
+    log(`written: bench/out/results.json, bench/out/results.md (${((Date.now() - started) / 60000).toFixed(1)} min)`);
     // An unminified profiling build is over the budget by nature.
     if (r.budget.problems.length && !PROFILE) failed = true;
   } finally {
