@@ -17,6 +17,7 @@
  *                           city picker,search results,category listing,demand square,tab screens,search heap,
  *                           category heap,demand heap,city heap"); a step a page has no twin of is skipped
  *   TROVA_BENCH_CSS=...     a style sheet added to the page, to try a change without a rebuild
+ *   TROVA_BENCH_FULL=1      the long steps in every run, not only in the first ones (about twice as long)
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -45,6 +46,19 @@ const VIEWPORT = { width: 412, height: 823 };
 /** The listings of the benchmark's city: 25 pages of 20. */
 const LIST_SIZE = 500;
 const DETAIL_CYCLES = 30;
+/**
+ * In how many runs (the first ones) a page takes a step; every run where it is not named. The long lists take a
+ * minute each and the heap cycles as long, with figures that hardly move from run to run, and the plain pages
+ * draw the same list with the same code: this keeps the whole benchmark within about 25 minutes.
+ * TROVA_BENCH_FULL=1 takes every step in every run (about an hour).
+ */
+const HEAPS = { 'search heap': 1, 'category heap': 1, 'demand heap': 1, 'city heap': 1 };
+const STEP_RUNS: Record<Kind, Record<string, number>> = {
+  app: { 'search results': 2, 'category listing': 2, ...HEAPS },
+  baseline: { details: 1, '25 pages': 1, scroll: 1, 'taps at 500': 1 },
+  protocol: { details: 2, scroll: 2, 'search results': 1, 'category listing': 1, ...HEAPS },
+};
+const FULL = process.env.TROVA_BENCH_FULL === '1';
 /** Open/close cycles of each pushed screen for its heap figures. */
 const SCREEN_CYCLES = 30;
 /** What the search step looks for: every listing of the benchmark's city has it in its address. */
@@ -961,6 +975,7 @@ async function oneRun(browser: Browser, kind: Kind, base: string, n: number): Pr
   try {
     for (const { name, step, needs, applies } of steps) {
       if ((only && !only.includes(name)) || (needs && failed.has(needs)) || !(applies ?? true)) continue;
+      if (!FULL && n > (STEP_RUNS[kind][name] ?? RUNS)) continue;
       const started = Date.now();
       try {
         await within(name, 240000, step());
@@ -1103,8 +1118,11 @@ function results(browserVersion: string, perRun: Record<Kind, RunFigures[]>): Re
 }
 
 function table(r: Results): string {
+  // A figure taken in fewer runs than the others says in how many.
   const cell = (s: Summary, d: number) =>
-    Number.isFinite(s.median) ? `${fmt(s.median, d)} (±${fmt(s.spread / 2, d)})` : '–';
+    Number.isFinite(s.median)
+      ? `${fmt(s.median, d)} (±${fmt(s.spread / 2, d)})${s.runs < r.runs ? ` [${s.runs} of ${r.runs}]` : ''}`
+      : '–';
   const notes = [
     r.runs < 5 ? ' A trial with fewer than 5 runs, not a measurement.' : '',
     PROFILE
@@ -1116,6 +1134,7 @@ function table(r: Results): string {
   const lines = [
     `Chromium ${r.chromium}, CPU ${r.cpuSlowdown}x slower, ${r.viewport.width} x ${r.viewport.height}, ${r.runs} runs each; median (± half the spread).${notes}`,
     'Baseline: the same list in plain DOM, one request a page. Protocol baseline: plain DOM asking what the home screen asks, in its order.',
+    FULL ? '' : '[n of m]: a step the page takes in its first n runs only (TROVA_BENCH_FULL=1 takes all in every run).',
     '',
     '| figure | ours | baseline | protocol baseline | ours / baseline | ours / protocol | target |',
     '|---|---|---|---|---|---|---|',
