@@ -56,7 +56,7 @@ const HEAPS = { 'search heap': 1, 'category heap': 1, 'demand heap': 1, 'city he
 const STEP_RUNS: Record<Kind, Record<string, number>> = {
   app: { 'search results': 2, 'category listing': 2, ...HEAPS },
   baseline: { details: 1, '25 pages': 1, scroll: 1, 'taps at 500': 1 },
-  protocol: { details: 2, scroll: 2, 'search results': 1, 'category listing': 1, ...HEAPS },
+  protocol: { details: 1, scroll: 1, 'search results': 1, 'category listing': 1, ...HEAPS },
 };
 const FULL = process.env.TROVA_BENCH_FULL === '1';
 /** Open/close cycles of each pushed screen for its heap figures. */
@@ -610,21 +610,16 @@ class Run {
    * whole when every city of the file has its row; the search is done when its results are drawn.
    */
   async cityPicker(): Promise<void> {
-    if (this.kind !== 'app') return;
-    const whole: Response = { kind: 'count', selector: '.city-index-bar .city-row', n: CITY_COUNT };
-    const close = async () => {
-      await this.page.keyboard.press('Escape');
-      await this.page.waitForFunction(() => !document.querySelector('.city-select-page'), null, { polling: 50 });
-      await sleep(500);
-    };
+    const s = this.screen('city');
+    const close = () => this.closePushed(s, 500);
     const opens: number[] = [];
     const searches: number[] = [];
     await this.profiled('city-picker', async () => {
-      const first = await this.tap('.home-city', 0, whole);
+      const first = await this.openPushed(s);
       this.figures.cityOpenFirstMs = first.t1 - first.t0;
       await close();
       for (let i = 0; i < CITY_CYCLES; i++) {
-        const open = await this.tap('.home-city', 0, whole);
+        const open = await this.openPushed(s);
         opens.push(open.t1 - open.t0);
         await sleep(500);
         await this.page.locator('.city-search-input').fill('州');
@@ -819,12 +814,39 @@ class Run {
     return s;
   }
 
-  /** Opens a pushed screen from the home tab (searching, for the search) until it has drawn its answer. */
-  async openPushed(s: Pushed): Promise<TapTiming> {
-    if (!s.search) return this.tap(s.open, 0, s.drawn);
-    await this.tap(s.open, 0, { kind: 'exists', selector: s.search.input });
+  /**
+   * Opens a pushed screen from the home tab (searching, for the search) until it has drawn its answer; `go`
+   * touches a part and waits for what it shows. Gives what the last touch gave.
+   */
+  private async reach<T>(s: Pushed, go: (selector: string, shows: Response) => Promise<T>): Promise<T> {
+    if (!s.search) return go(s.open, s.drawn);
+    await go(s.open, { kind: 'exists', selector: s.search.input });
     await this.page.locator(s.search.input).fill(SEARCH_KEYWORD);
-    return this.tap(s.search.submit, 0, s.drawn);
+    return go(s.search.submit, s.drawn);
+  }
+
+  /** Opens a pushed screen, timing the last tap. */
+  openPushed(s: Pushed): Promise<TapTiming> {
+    return this.reach(s, (selector, shows) => this.tap(selector, 0, shows));
+  }
+
+  /** A touch on the first match of `selector`, untimed, then the wait until `drawn` shows. */
+  async touchUntil(selector: string, drawn: Response): Promise<void> {
+    const target = this.page.locator(selector).first();
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (!box) throw new Error(`${selector} is not on screen`);
+    const point = [{ x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2), id: 1 }];
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await this.page.waitForFunction(
+      (r) =>
+        r.kind === 'count'
+          ? document.querySelectorAll(r.selector).length >= r.n
+          : r.kind === 'exists' && document.querySelector(r.selector) !== null,
+      drawn,
+      { polling: 50 },
+    );
   }
 
   async closePushed(s: Pushed, settle = 300): Promise<void> {
@@ -909,8 +931,9 @@ class Run {
   /** Heap before and after (with GC) 30 open/close cycles of a pushed screen, once its code is loaded. */
   async screenHeap(name: ScreenName): Promise<void> {
     const s = this.screen(name);
+    // Untimed opens: only what stays behind counts here.
     const cycle = async () => {
-      await this.openPushed(s);
+      await this.reach(s, (selector, shows) => this.touchUntil(selector, shows));
       await sleep(200);
       await this.closePushed(s, 150);
     };
