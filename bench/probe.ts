@@ -12,7 +12,9 @@ export type Response =
   /** The tab slot `index` is visible and has content. */
   | { kind: 'slot'; index: number }
   /** At least `n` elements match. */
-  | { kind: 'count'; selector: string; n: number };
+  | { kind: 'count'; selector: string; n: number }
+  /** An element matches that did not when the tap was armed (a list drawn anew, even with the same records). */
+  | { kind: 'fresh'; selector: string };
 
 export interface TapTiming {
   /** The pointerdown of the tap (or the keydown of a key) and the end of the first frame showing the response
@@ -94,10 +96,13 @@ export function installProbe(cfg: { cardClass: string }): void {
       };
       addEventListener('pointerdown', down, true);
       addEventListener('keydown', down, true);
+      const before = new Set(response.kind === 'fresh' ? document.querySelectorAll(response.selector) : []);
       const shown = (): boolean => {
         if (response.kind === 'exists') return document.querySelector(response.selector) !== null;
         if (response.kind === 'gone') return document.querySelector(response.selector) === null;
         if (response.kind === 'count') return document.querySelectorAll(response.selector).length >= response.n;
+        if (response.kind === 'fresh')
+          return [...document.querySelectorAll(response.selector)].some((e) => !before.has(e));
         const slot = document.querySelector(`[data-slot="${response.index}"]`);
         if (!slot || slot.firstElementChild === null) return false;
         const style = getComputedStyle(slot);

@@ -1,8 +1,10 @@
 /**
  * The performance benchmark (`npm run bench`): builds the app into bench/out/dist, serves it with the demo
  * back end on 127.0.0.1, and drives Chromium as a mid-range phone would feel it (CPU slowed 4x, 412 x 823).
- * Every figure is taken several times for the app and for a plain-DOM page of the same list
- * (bench/baseline.html); the medians, spreads and ratios go to bench/out/results.json and results.md.
+ * Every figure is taken several times for the app and for two plain-DOM pages: bench/baseline.html, the same
+ * list from one request a page, and bench/baseline_protocol.html, which asks the server what the home screen
+ * asks in the same order and draws its header, grid and ticker too. The medians, spreads and ratios go to
+ * bench/out/results.json and results.md.
  *
  * Settings, for working on the benchmark or on a cause it found:
  *   TROVA_BENCH_RUNS=n      repetitions (5 by default; fewer is a trial and says so)
@@ -10,21 +12,23 @@
  *                           the page down) written to bench/out/profiles/
  *   TROVA_BENCH_PROFILE=1   an unminified build, with CPU profiles and traces of each phase written to
  *                           bench/out/profiles/ and the busiest functions and trace events printed
- *   TROVA_BENCH_ONLY=app    one page alone (or =baseline)
+ *   TROVA_BENCH_ONLY=app    one page alone (or =baseline, =protocol)
  *   TROVA_BENCH_STEPS=a,b   only these steps ("start-up,home cards,tabs,details,25 pages,scroll,taps at 500,
- *                           city picker")
+ *                           city picker,search results,category listing,demand square,tab screens,search heap,
+ *                           category heap,demand heap,city heap"); a step a page has no twin of is skipped
  *   TROVA_BENCH_CSS=...     a style sheet added to the page, to try a change without a rebuild
+ *   TROVA_BENCH_FULL=1      the long steps in every run, not only in the first ones (about twice as long)
  */
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 import { checkBuild, gzipSize } from '../scripts/check_budget';
 import { startDemoServer } from '../server/app';
 import { resetDb } from '../server/db';
-import type { ListingFixture } from '../server/fixtures/catalog';
-import { listingStore } from '../server/routes/home';
+import { type ListingFixture, listingCategories } from '../server/fixtures/catalog';
+import { filterListings, listingStore } from '../server/routes/home';
 import { installProbe, type Response, type TapTiming } from './probe';
 import { deltas, median, percentile, type Summary, summarize } from './stats';
 
@@ -35,13 +39,32 @@ const DIST = join(OUT, 'dist');
 const RUNS = Math.max(1, Math.floor(Number(process.env.TROVA_BENCH_RUNS) || 5));
 const PROFILE = process.env.TROVA_BENCH_PROFILE === '1';
 const TRACE = PROFILE || process.env.TROVA_BENCH_PROFILE === 'trace';
-/** TROVA_BENCH_ONLY=app (or baseline) measures one page alone, while working on it. */
-const KINDS = (['app', 'baseline'] as const).filter((k) => (process.env.TROVA_BENCH_ONLY ?? k) === k);
+/** TROVA_BENCH_ONLY=app (or baseline, protocol) measures one page alone, while working on it. */
+const KINDS = (['app', 'baseline', 'protocol'] as const).filter((k) => (process.env.TROVA_BENCH_ONLY ?? k) === k);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 823 };
 /** The listings of the benchmark's city: 25 pages of 20. */
 const LIST_SIZE = 500;
 const DETAIL_CYCLES = 30;
+/**
+ * In how many runs (the first ones) a page takes a step; every run where it is not named. The long lists take a
+ * minute each and the heap cycles as long, with figures that hardly move from run to run, and the plain pages
+ * draw the same list with the same code: this keeps the whole benchmark within about 25 minutes.
+ * TROVA_BENCH_FULL=1 takes every step in every run (about an hour).
+ */
+const HEAPS = { 'search heap': 1, 'category heap': 1, 'demand heap': 1, 'city heap': 1 };
+const STEP_RUNS: Record<Kind, Record<string, number>> = {
+  app: { 'search results': 2, 'category listing': 2, ...HEAPS },
+  baseline: { details: 1, '25 pages': 1, scroll: 1, 'taps at 500': 1 },
+  protocol: { details: 1, scroll: 1, 'search results': 1, 'category listing': 1, ...HEAPS },
+};
+const FULL = process.env.TROVA_BENCH_FULL === '1';
+/** Open/close cycles of each pushed screen for its heap figures. */
+const SCREEN_CYCLES = 30;
+/** What the search step looks for: every listing of the benchmark's city has it in its address. */
+const SEARCH_KEYWORD = '长沙';
+/** The demand square's tabs tapped in turn, each showing its own cards. */
+const DEMAND_TABS = [1, 0, 2, 0];
 /** The whole benchmark stops after this long, whatever state it is in. */
 const HARD_LIMIT_MS = 45 * 60 * 1000;
 const STEP_MS = 20000;
@@ -55,7 +78,27 @@ const CITY_COUNT = (JSON.parse(readFileSync(join(ROOT, 'src/assets/data/china.js
 /** Opens of the city picker after the first, each with one search. */
 const CITY_CYCLES = 3;
 
-type Kind = 'app' | 'baseline';
+type Kind = 'app' | 'baseline' | 'protocol';
+/** The plain-DOM pages and their parts the benchmark inlines into them when it copies them into the build. */
+const PAGES = ['baseline.html', 'baseline_protocol.html'];
+
+/** A screen opened over the home tab. */
+interface Pushed {
+  /** What opens it on the home tab (the first match). */
+  open: string;
+  /** Its root, gone once it has closed. */
+  root: string;
+  /** What shows once it has drawn what the server sent. */
+  drawn: Response;
+  /** The box filled with the keyword and the button tapped before the list comes. */
+  search?: { input: string; submit: string };
+  /** The list: its cards and its scroll container. */
+  card?: string;
+  scroller?: string;
+  /** Its tabs, each drawing its own cards. */
+  tab?: string;
+}
+type ScreenName = 'search' | 'category' | 'demand' | 'city';
 
 /** Where each page keeps the parts the benchmark taps and watches. */
 interface Target {
@@ -67,7 +110,20 @@ interface Target {
   tab: string;
   detail: string;
   detailReady: string;
+  /** The pushed screens a page has; a step about a screen it lacks is skipped. */
+  screens: Partial<Record<ScreenName, Pushed>>;
+  /** Tab screens by tab index, with what shows once the server's answer has been drawn. */
+  tabScreens?: { messages: [number, string]; user: [number, string] };
 }
+
+const atLeast = (selector: string, n = 20): Response => ({ kind: 'count', selector, n });
+/** The search and category screens of the protocol baseline: the same list in a pushed screen. */
+const benchList = (root: string): Pick<Pushed, 'root' | 'drawn' | 'card' | 'scroller'> => ({
+  root,
+  drawn: atLeast(`${root} .bench-card`),
+  card: `${root} .bench-card`,
+  scroller: `${root} .bench-screen-body`,
+});
 
 const TARGETS: Record<Kind, Target> = {
   app: {
@@ -78,6 +134,32 @@ const TARGETS: Record<Kind, Target> = {
     tab: '.app-tab-bar [role="tab"]',
     detail: '.product-page',
     detailReady: '.product-page .product-title',
+    screens: {
+      search: {
+        open: '.home-search',
+        root: '.search-page',
+        search: { input: '.search-input', submit: '.search-button' },
+        drawn: atLeast('.search-product-card'),
+        card: '.search-product-card',
+        scroller: '.search-scroller',
+      },
+      category: {
+        open: '.home-grid-tile',
+        root: '.navigation-page',
+        drawn: atLeast('.navigation-product-card'),
+        card: '.navigation-product-card',
+        scroller: '.navigation-scroller',
+      },
+      demand: {
+        open: '.home-news-tap',
+        root: '.demand-page',
+        drawn: atLeast('.demand-card', 1),
+        card: '.demand-card',
+        tab: '.demand-tab',
+      },
+      city: { open: '.home-city', root: '.city-select-page', drawn: atLeast('.city-index-bar .city-row', CITY_COUNT) },
+    },
+    tabScreens: { messages: [3, '.news-page .news-tiles'], user: [4, '.user-page .user-header'] },
   },
   baseline: {
     path: '/baseline.html',
@@ -87,6 +169,31 @@ const TARGETS: Record<Kind, Target> = {
     tab: '.tabs [role="tab"]',
     detail: '.bench-detail',
     detailReady: '.bench-detail-title',
+    screens: {},
+  },
+  protocol: {
+    path: '/baseline_protocol.html',
+    cardClass: 'bench-card',
+    scroller: '[data-slot="0"]',
+    cardOpen: '[data-slot="0"] .bench-card .t',
+    tab: '.tabs [role="tab"]',
+    detail: '.bench-detail',
+    detailReady: '.bench-detail-title',
+    screens: {
+      search: {
+        open: '.bench-search',
+        search: { input: '.bench-search-input', submit: '.bench-search-go' },
+        ...benchList('.bench-search-page'),
+      },
+      category: { open: '.bench-tile', ...benchList('.bench-category-page') },
+      demand: {
+        open: '.bench-ticker',
+        root: '.bench-demand-page',
+        drawn: atLeast('.bench-demand-card', 1),
+        card: '.bench-demand-card',
+        tab: '.bench-demand-tab',
+      },
+    },
   },
 };
 
@@ -111,6 +218,27 @@ const FIGURES = [
   ['cityOpenFirstMs', 'city picker: tap to the whole grouped list drawn, first open (ms)'],
   ['cityOpenMs', 'city picker: tap to the whole grouped list drawn, pinyin-pro loaded (ms)'],
   ['citySearchMs', 'city picker: search keystroke to results drawn (ms)'],
+  ['searchScrollP95Ms', 'search results: frame time p95, scrolling until 25 pages are in (ms)'],
+  ['searchDomNodes500', 'search results: DOM nodes with 500 cards'],
+  ['searchHeap500MB', 'search results: JS heap with 500 cards (MB)'],
+  ['categoryScrollP95Ms', 'category listing: frame time p95, scrolling until 25 pages are in (ms)'],
+  ['categoryDomNodes500', 'category listing: DOM nodes with 500 cards'],
+  ['categoryHeap500MB', 'category listing: JS heap with 500 cards (MB)'],
+  ['demandTabMs', 'demand square: tab tap to the first frame showing its cards (ms)'],
+  ['messagesOpenMs', 'message centre: first tab tap to its counts drawn (ms)'],
+  ['userOpenMs', 'user centre: first tab tap to the member header drawn (ms)'],
+  ['searchHeapBeforeMB', 'JS heap before 30 search open/close (MB)'],
+  ['searchHeapAfterMB', 'JS heap after 30 search open/close, after GC (MB)'],
+  ['searchHeapGrowthMB', 'JS heap growth over 30 search open/close (MB)'],
+  ['categoryHeapBeforeMB', 'JS heap before 30 category listing open/close (MB)'],
+  ['categoryHeapAfterMB', 'JS heap after 30 category listing open/close, after GC (MB)'],
+  ['categoryHeapGrowthMB', 'JS heap growth over 30 category listing open/close (MB)'],
+  ['demandHeapBeforeMB', 'JS heap before 30 demand square open/close (MB)'],
+  ['demandHeapAfterMB', 'JS heap after 30 demand square open/close, after GC (MB)'],
+  ['demandHeapGrowthMB', 'JS heap growth over 30 demand square open/close (MB)'],
+  ['cityHeapBeforeMB', 'JS heap before 30 city picker open/close (MB)'],
+  ['cityHeapAfterMB', 'JS heap after 30 city picker open/close, after GC (MB)'],
+  ['cityHeapGrowthMB', 'JS heap growth over 30 city picker open/close (MB)'],
 ] as const;
 type Figure = (typeof FIGURES)[number][0];
 type RunFigures = Partial<Record<Figure, number>> & { extra?: Record<string, unknown> };
@@ -119,14 +247,15 @@ interface Goal {
   figure: Figure;
   text: string;
   limit: number;
-  /** 'ratio' compares our median over the baseline's; 'value' our median itself. */
-  by: 'ratio' | 'value';
+  /** 'ratio' compares our median over the bare baseline's, 'protocol' over the protocol baseline's; 'value' our
+   median itself. */
+  by: 'ratio' | 'protocol' | 'value';
 }
 /** The targets the figures are held to. */
 const GOALS: Goal[] = [
   { figure: 'jsBeforeLaunchKB', text: '≤ 150 KB gzip', limit: 150, by: 'value' },
   { figure: 'launchPaintMs', text: '≤ 1.5x baseline', limit: 1.5, by: 'ratio' },
-  { figure: 'cardsAfterLaunchMs', text: '≤ 2x baseline', limit: 2, by: 'ratio' },
+  { figure: 'cardsAfterLaunchMs', text: '≤ 2x protocol baseline', limit: 2, by: 'protocol' },
   { figure: 'scrollP95Ms', text: '≤ 33 ms', limit: 33, by: 'value' },
   { figure: 'heapGrowthDetailsMB', text: '≤ 2 MB', limit: 2, by: 'value' },
   { figure: 'tabTapMs', text: '≤ 100 ms', limit: 100, by: 'value' },
@@ -135,6 +264,11 @@ const GOALS: Goal[] = [
   { figure: 'cardTap500Ms', text: '≤ 100 ms', limit: 100, by: 'value' },
   { figure: 'cityOpenMs', text: '≤ 300 ms', limit: 300, by: 'value' },
   { figure: 'citySearchMs', text: '≤ 100 ms', limit: 100, by: 'value' },
+  { figure: 'searchScrollP95Ms', text: '≤ 33 ms', limit: 33, by: 'value' },
+  { figure: 'categoryScrollP95Ms', text: '≤ 33 ms', limit: 33, by: 'value' },
+  ...(['search', 'category', 'demand', 'city'] as const).map(
+    (s): Goal => ({ figure: `${s}HeapGrowthMB`, text: '≤ 2 MB', limit: 2, by: 'value' }),
+  ),
 ];
 
 const log = (line: string) => console.log(line);
@@ -165,10 +299,22 @@ function build(): void {
     timeout: 180000,
   });
   if (r.status !== 0) throw new Error(`the build failed (${r.status ?? r.signal})`);
-  copyFileSync(join(ROOT, 'bench/baseline.html'), join(DIST, 'baseline.html'));
+  for (const page of PAGES) writeFileSync(join(DIST, page), inlined(page));
 }
 
-/** The fixtures have 90 listings in the city; copies placed around it make the 25 pages the list needs. */
+/** A plain-DOM page with the parts it names (`<style data-inline="x.css">`, the same for scripts) written in. */
+function inlined(page: string): string {
+  return readFileSync(join(ROOT, 'bench', page), 'utf8').replace(
+    /<(style|script) data-inline="([\w.]+)"><\/\1>/g,
+    (_, tag: string, file: string) => `<${tag}>\n${readFileSync(join(ROOT, 'bench', file), 'utf8')}</${tag}>`,
+  );
+}
+
+/**
+ * The fixtures have fewer listings in the city than the 25 pages the lists need: copies placed around it make
+ * them up. All of them go under the first sub-category of the grid's first tile, so that its listing has the
+ * same 500; the search keyword is in every address.
+ */
 function fillCity(): void {
   const own = listingStore.items.filter((l) => l.city === CITY.name && l.status === 2 && l.check_status === 2);
   const copies: ListingFixture[] = [];
@@ -184,6 +330,16 @@ function fillCity(): void {
     });
   }
   listingStore.items.push(...copies);
+  const tile = listingCategories()[0];
+  for (const l of [...own, ...copies]) {
+    l.type_pid = tile.id;
+    l.type_id = tile.child[0].id;
+  }
+  const asked = { city: CITY.name, status: 2, check_status: 2 };
+  for (const body of [asked, { ...asked, keywords: SEARCH_KEYWORD }, { ...asked, type_id: tile.child[0].id }]) {
+    const n = filterListings(listingStore.items, body).length;
+    if (n !== LIST_SIZE) throw new Error(`${n} listings for ${JSON.stringify(body)}, not ${LIST_SIZE}`);
+  }
 }
 
 async function login(base: string): Promise<{ token: string; uid: number }> {
@@ -372,8 +528,8 @@ class Run {
         if (p.endsWith('.css')) css += gzipSize(readFileSync(join(DIST, p)));
       }
     } else {
-      // The baseline carries its script and style in the page itself.
-      const html = readFileSync(join(DIST, 'baseline.html'), 'utf8');
+      // A baseline carries its script and style in the page itself.
+      const html = readFileSync(join(DIST, this.t.path.slice(1)), 'utf8');
       js = gzipSize([...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join(''));
       css = gzipSize([...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join(''));
     }
@@ -454,21 +610,16 @@ class Run {
    * whole when every city of the file has its row; the search is done when its results are drawn.
    */
   async cityPicker(): Promise<void> {
-    if (this.kind !== 'app') return;
-    const whole: Response = { kind: 'count', selector: '.city-index-bar .city-row', n: CITY_COUNT };
-    const close = async () => {
-      await this.page.keyboard.press('Escape');
-      await this.page.waitForFunction(() => !document.querySelector('.city-select-page'), null, { polling: 50 });
-      await sleep(500);
-    };
+    const s = this.screen('city');
+    const close = () => this.closePushed(s, 500);
     const opens: number[] = [];
     const searches: number[] = [];
     await this.profiled('city-picker', async () => {
-      const first = await this.tap('.home-city', 0, whole);
+      const first = await this.openPushed(s);
       this.figures.cityOpenFirstMs = first.t1 - first.t0;
       await close();
       for (let i = 0; i < CITY_CYCLES; i++) {
-        const open = await this.tap('.home-city', 0, whole);
+        const open = await this.openPushed(s);
         opens.push(open.t1 - open.t0);
         await sleep(500);
         await this.page.locator('.city-search-input').fill('州');
@@ -583,21 +734,24 @@ class Run {
     extra.elements500 = await this.probe(() => document.getElementsByTagName('*').length);
   }
 
-  /** Finger strokes from the top of the 500 cards to the bottom, recording every frame. */
-  async scroll(): Promise<void> {
+  /**
+   * Finger strokes from the top of a list to its end, recording every frame. At the end `more`, when given, is
+   * asked whether the list has grown (and strokes go on) or not. Gives the frame times and the time it took.
+   */
+  async strokes(scroller: string, more?: () => Promise<boolean>): Promise<{ frames: number[]; ms: number }> {
     const box = await this.page.evaluate((sel) => {
       const el = document.querySelector(sel);
       if (!el) return null;
       el.scrollTop = 0;
       const r = el.getBoundingClientRect();
       return { x: Math.round(r.left + r.width / 2), top: r.top, bottom: r.bottom };
-    }, this.t.scroller);
-    if (!box) throw new Error('no list to scroll');
+    }, scroller);
+    if (!box) throw new Error(`no list to scroll (${scroller})`);
     const position = () =>
       this.page.evaluate((sel) => {
         const el = document.querySelector(sel);
         return el ? { top: el.scrollTop, max: el.scrollHeight - el.clientHeight } : { top: 0, max: 0 };
-      }, this.t.scroller);
+      }, scroller);
     await sleep(1000);
     await this.probe(() => window.__bench?.startFrames());
     const started = Date.now();
@@ -606,10 +760,10 @@ class Run {
       // the next stroke lands. A slow page gets fewer, longer moves, as a real finger gives it.
       const from = Math.round(box.bottom - 80);
       const to = Math.round(box.top + 80);
-      for (let stroke = 0; stroke < 400; stroke++) {
+      for (let stroke = 0; stroke < 600; stroke++) {
         const at = await position();
-        if (at.top >= at.max - 1) break;
-        if (Date.now() - started > 120000) throw new Error(`scrolled to ${at.top} of ${at.max} in two minutes`);
+        if (at.top >= at.max - 1 && !(more && (await more()))) break;
+        if (Date.now() - started > 150000) throw new Error(`scrolled to ${at.top} of ${at.max} in 150 s`);
         const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
           this.cdp.send('Input.dispatchTouchEvent', {
             type,
@@ -629,13 +783,174 @@ class Run {
     const frames = await this.probe(() => window.__bench?.stopFrames() ?? []);
     const end = await position();
     if (end.top < end.max - 1) throw new Error(`the list scrolled to ${end.top} of ${end.max}`);
-    const d = deltas(frames);
+    return { frames: deltas(frames), ms: Date.now() - started };
+  }
+
+  /** Finger strokes from the top of the 500 cards to the bottom, recording every frame. */
+  async scroll(): Promise<void> {
+    const { frames: d, ms } = await this.strokes(this.t.scroller);
     this.figures.scrollP95Ms = percentile(d, 95);
     const extra = this.figures.extra ?? {};
     extra.scrollFrames = d.length;
-    extra.scrollMs = Date.now() - started;
+    extra.scrollMs = ms;
     extra.scrollMaxFrameMs = Math.max(...d);
     extra.scrollOver33 = d.filter((x) => x > 33).length;
+  }
+
+  count(selector: string): Promise<number> {
+    return this.page.evaluate((sel) => document.querySelectorAll(sel).length, selector);
+  }
+
+  /** Back to the home tab as it is after the launch, with its first cards drawn and settled. */
+  async fresh(): Promise<void> {
+    await this.page.reload({ timeout: STEP_MS });
+    await this.page.waitForFunction(() => (window.__bench?.cards20 ?? 0) > 0, null, { polling: 100 });
+    await sleep(1500);
+  }
+
+  screen(name: ScreenName): Pushed {
+    const s = this.t.screens[name];
+    if (!s) throw new Error(`no ${name} screen here`);
+    return s;
+  }
+
+  /**
+   * Opens a pushed screen from the home tab (searching, for the search) until it has drawn its answer; `go`
+   * touches a part and waits for what it shows. Gives what the last touch gave.
+   */
+  private async reach<T>(s: Pushed, go: (selector: string, shows: Response) => Promise<T>): Promise<T> {
+    if (!s.search) return go(s.open, s.drawn);
+    await go(s.open, { kind: 'exists', selector: s.search.input });
+    await this.page.locator(s.search.input).fill(SEARCH_KEYWORD);
+    return go(s.search.submit, s.drawn);
+  }
+
+  /** Opens a pushed screen, timing the last tap. */
+  openPushed(s: Pushed): Promise<TapTiming> {
+    return this.reach(s, (selector, shows) => this.tap(selector, 0, shows));
+  }
+
+  /** A touch on the first match of `selector`, untimed, then the wait until `drawn` shows. */
+  async touchUntil(selector: string, drawn: Response): Promise<void> {
+    const target = this.page.locator(selector).first();
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (!box) throw new Error(`${selector} is not on screen`);
+    const point = [{ x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2), id: 1 }];
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await this.page.waitForFunction(
+      (r) =>
+        r.kind === 'count'
+          ? document.querySelectorAll(r.selector).length >= r.n
+          : r.kind === 'exists' && document.querySelector(r.selector) !== null,
+      drawn,
+      { polling: 50 },
+    );
+  }
+
+  async closePushed(s: Pushed, settle = 300): Promise<void> {
+    await this.page.keyboard.press('Escape');
+    await this.page.waitForFunction((sel) => !document.querySelector(sel), s.root, { polling: 50 });
+    await sleep(settle);
+  }
+
+  /** A long list screen from the home tab, scrolled by finger until its 25 pages are in. */
+  async longList(name: 'search' | 'category'): Promise<void> {
+    const s = this.screen(name);
+    const card = s.card ?? '';
+    await this.fresh();
+    await this.openPushed(s);
+    await sleep(500);
+    // At the end of what is in, the next page is on its way or a further pull asks for it.
+    let pulls = 0;
+    const more = async () => {
+      const n = await this.count(card);
+      if (n >= LIST_SIZE) return false;
+      await this.page
+        .waitForFunction(([sel, k]) => document.querySelectorAll(sel).length > k, [card, n] as const, {
+          timeout: 2000,
+          polling: 50,
+        })
+        .catch(() => {});
+      if ((await this.count(card)) > n) pulls = 0;
+      else if (++pulls > 4) throw new Error(`only ${n} cards after pulling at the end`);
+      return true;
+    };
+    const { frames: d, ms } = await this.strokes(s.scroller ?? '', more);
+    const cards = await this.count(card);
+    if (cards < LIST_SIZE) throw new Error(`only ${cards} cards`);
+    await sleep(1000);
+    this.figures[`${name}ScrollP95Ms`] = percentile(d, 95);
+    this.figures[`${name}DomNodes500`] = (await this.domCounters()).nodes;
+    this.figures[`${name}Heap500MB`] = await this.heapMB();
+    const extra = this.figures.extra ?? {};
+    extra[`${name}Cards`] = cards;
+    extra[`${name}ScrollMs`] = ms;
+    extra[`${name}ScrollFrames`] = d.length;
+    extra[`${name}ScrollOver33`] = d.filter((x) => x > 33).length;
+    await this.closePushed(s);
+  }
+
+  /** The demand square from the ticker: a tab tap to the first frame showing that tab's own cards. */
+  async demandTabs(): Promise<void> {
+    const s = this.screen('demand');
+    await this.openPushed(s);
+    await sleep(500);
+    const times: number[] = [];
+    for (const i of DEMAND_TABS) {
+      const r = await this.tap(s.tab ?? '', i, { kind: 'fresh', selector: s.card ?? '' });
+      times.push(r.t1 - r.t0);
+      await sleep(300);
+    }
+    this.figures.demandTabMs = median(times);
+    const extra = this.figures.extra ?? {};
+    extra.demandTabs = times;
+    await this.closePushed(s);
+  }
+
+  /** The message centre and the user centre, each tapped once on a fresh page: tap to the answer drawn. */
+  async tabScreens(): Promise<void> {
+    const tabs = this.t.tabScreens;
+    if (!tabs) return;
+    await this.fresh();
+    const [messages, messagesDrawn] = tabs.messages;
+    const [user, userDrawn] = tabs.user;
+    const m = await this.tap(this.t.tab, messages, { kind: 'exists', selector: messagesDrawn });
+    this.figures.messagesOpenMs = m.t1 - m.t0;
+    await sleep(500);
+    await this.tap(this.t.tab, 0, { kind: 'slot', index: 0 });
+    await sleep(500);
+    const u = await this.tap(this.t.tab, user, { kind: 'exists', selector: userDrawn });
+    this.figures.userOpenMs = u.t1 - u.t0;
+    await sleep(500);
+    await this.tap(this.t.tab, 0, { kind: 'slot', index: 0 });
+    await sleep(500);
+  }
+
+  /** Heap before and after (with GC) 30 open/close cycles of a pushed screen, once its code is loaded. */
+  async screenHeap(name: ScreenName): Promise<void> {
+    const s = this.screen(name);
+    // Untimed opens: only what stays behind counts here.
+    const cycle = async () => {
+      await this.reach(s, (selector, shows) => this.touchUntil(selector, shows));
+      await sleep(200);
+      await this.closePushed(s, 150);
+    };
+    await cycle();
+    const before = await this.heapMB();
+    const domBefore = await this.domCounters();
+    await this.profiled(`${name}-heap`, async () => {
+      for (let i = 0; i < SCREEN_CYCLES; i++) await cycle();
+    });
+    await sleep(500);
+    const after = await this.heapMB();
+    const domAfter = await this.domCounters();
+    this.figures[`${name}HeapBeforeMB`] = before;
+    this.figures[`${name}HeapAfterMB`] = after;
+    this.figures[`${name}HeapGrowthMB`] = after - before;
+    const extra = this.figures.extra ?? {};
+    extra[`${name}NodesGrowth`] = domAfter.nodes - domBefore.nodes;
   }
 
   async tapsAt500(): Promise<void> {
@@ -655,34 +970,62 @@ class Run {
 
 async function oneRun(browser: Browser, kind: Kind, base: string, n: number): Promise<RunFigures> {
   const run = await within(`opening the ${kind}`, 60000, Run.open(browser, kind, base));
-  const steps: Array<[string, () => Promise<void>]> = [
-    ['start-up', () => run.startUp()],
-    ['home cards', () => run.homeCards()],
-    ['tabs', () => run.tabs()],
-    ['details', () => run.details()],
-    ['25 pages', () => run.loadPages()],
-    ['scroll', () => run.scroll()],
-    ['taps at 500', () => run.tapsAt500()],
-    ['city picker', () => run.cityPicker()],
+  const has = run.t.screens;
+  // `needs`: a step that only means something after that one did its part (the 500 cards) is skipped when it
+  // failed; `applies`: false where the page has no twin of what the step measures.
+  const steps: Array<{ name: string; step: () => Promise<void>; needs?: string; applies?: boolean }> = [
+    { name: 'start-up', step: () => run.startUp() },
+    { name: 'home cards', step: () => run.homeCards() },
+    { name: 'tabs', step: () => run.tabs() },
+    { name: 'details', step: () => run.details() },
+    { name: '25 pages', step: () => run.loadPages() },
+    { name: 'scroll', step: () => run.scroll(), needs: '25 pages' },
+    { name: 'taps at 500', step: () => run.tapsAt500(), needs: '25 pages' },
+    { name: 'city picker', step: () => run.cityPicker(), applies: !!has.city },
+    { name: 'search results', step: () => run.longList('search'), applies: !!has.search },
+    { name: 'category listing', step: () => run.longList('category'), applies: !!has.category },
+    { name: 'demand square', step: () => run.demandTabs(), applies: !!has.demand },
+    { name: 'tab screens', step: () => run.tabScreens(), applies: !!run.t.tabScreens },
+    ...(['search', 'category', 'demand', 'city'] as const).map((name) => ({
+      name: `${name} heap`,
+      step: () => run.screenHeap(name),
+      applies: !!has[name],
+    })),
   ];
   const only = process.env.TROVA_BENCH_STEPS?.split(',');
+  const failed = new Set<string>();
+  const seconds: Record<string, number> = {};
   try {
-    for (const [name, step] of steps.filter(([name]) => !only || only.includes(name))) {
+    for (const { name, step, needs, applies } of steps) {
+      if ((only && !only.includes(name)) || (needs && failed.has(needs)) || !(applies ?? true)) continue;
+      if (!FULL && n > (STEP_RUNS[kind][name] ?? RUNS)) continue;
+      const started = Date.now();
       try {
-        await within(name, 180000, step());
+        await within(name, 240000, step());
+        seconds[name] = Math.round((Date.now() - started) / 100) / 10;
       } catch (e) {
+        failed.add(name);
         run.errors.push(`${name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
-        break;
+        // The next steps start from the home tab as after the launch.
+        const back = await within('reloading', 60000, run.fresh()).then(
+          () => true,
+          () => false,
+        );
+        if (!back) break;
       }
     }
   } finally {
     await run.close().catch(() => {});
   }
+  const extra = run.figures.extra ?? {};
+  extra.stepSeconds = seconds;
   if (run.errors.length) {
-    const extra = run.figures.extra ?? {};
     extra.errors = run.errors;
   }
-  log(`  ${kind} run ${n}: ${brief(run.figures)}${run.errors.length ? `  [${run.errors.join('; ')}]` : ''}`);
+  const took = Object.values(seconds).reduce((a, b) => a + b, 0);
+  log(
+    `  ${kind} run ${n} (steps ${took.toFixed(0)} s): ${brief(run.figures)}${run.errors.length ? `  [${run.errors.join('; ')}]` : ''}`,
+  );
   return run.figures;
 }
 
@@ -690,7 +1033,7 @@ async function oneRun(browser: Browser, kind: Kind, base: string, n: number): Pr
 
 const fmt = (x: number | undefined, digits = 1) => (x === undefined || !Number.isFinite(x) ? '–' : x.toFixed(digits));
 // Frame times fall on whole frames (16.7, 33.3 ms): they keep one decimal, so 33.3 does not read as 33.
-const digitsOf = (f: Figure) => (f === 'scrollP95Ms' ? 1 : f.endsWith('MB') || f.endsWith('KB') ? 2 : 0);
+const digitsOf = (f: Figure) => (/P95Ms$/i.test(f) ? 1 : f.endsWith('MB') || f.endsWith('KB') ? 2 : 0);
 
 function brief(f: RunFigures): string {
   return FIGURES.map(([k]) => (f[k] === undefined ? '' : `${k}=${fmt(f[k], digitsOf(k))}`))
@@ -753,18 +1096,24 @@ interface Results {
   budget: { jsKB: number; cssKB: number; limitKB: number; problems: string[] };
   app: Record<string, Summary>;
   baseline: Record<string, Summary>;
+  protocol: Record<string, Summary>;
+  /** Our median over the bare baseline's. */
   ratio: Record<string, number>;
+  /** Our median over the protocol baseline's. */
+  protocolRatio: Record<string, number>;
   targets: Array<{ figure: Figure; target: string; value: number; met: boolean }>;
-  perRun: { app: RunFigures[]; baseline: RunFigures[] };
+  perRun: Record<Kind, RunFigures[]>;
 }
 
-function results(browserVersion: string, app: RunFigures[], baseline: RunFigures[]): Results {
+function results(browserVersion: string, perRun: Record<Kind, RunFigures[]>): Results {
   const budget = checkBuild(DIST);
   const sum = (runs: RunFigures[]) =>
     Object.fromEntries(FIGURES.map(([k]) => [k, summarize(runs.map((r) => r[k] ?? Number.NaN))]));
-  const a = sum(app);
-  const b = sum(baseline);
-  const ratio = Object.fromEntries(FIGURES.map(([k]) => [k, a[k].median / b[k].median]));
+  const [a, b, p] = (['app', 'baseline', 'protocol'] as const).map((k) => sum(perRun[k]));
+  const over = (base: Record<string, Summary>) =>
+    Object.fromEntries(FIGURES.map(([k]) => [k, a[k].median / base[k].median]));
+  const ratio = over(b);
+  const protocolRatio = over(p);
   return {
     date: new Date().toISOString(),
     chromium: browserVersion,
@@ -779,18 +1128,24 @@ function results(browserVersion: string, app: RunFigures[], baseline: RunFigures
     },
     app: a,
     baseline: b,
+    protocol: p,
     ratio,
+    protocolRatio,
     targets: GOALS.map((t) => {
-      const value = t.by === 'ratio' ? ratio[t.figure] : a[t.figure].median;
+      const value =
+        t.by === 'ratio' ? ratio[t.figure] : t.by === 'protocol' ? protocolRatio[t.figure] : a[t.figure].median;
       return { figure: t.figure, target: t.text, value, met: Number.isFinite(value) && value <= t.limit };
     }),
-    perRun: { app, baseline },
+    perRun,
   };
 }
 
 function table(r: Results): string {
+  // A figure taken in fewer runs than the others says in how many.
   const cell = (s: Summary, d: number) =>
-    Number.isFinite(s.median) ? `${fmt(s.median, d)} (±${fmt(s.spread / 2, d)})` : '–';
+    Number.isFinite(s.median)
+      ? `${fmt(s.median, d)} (±${fmt(s.spread / 2, d)})${s.runs < r.runs ? ` [${s.runs} of ${r.runs}]` : ''}`
+      : '–';
   const notes = [
     r.runs < 5 ? ' A trial with fewer than 5 runs, not a measurement.' : '',
     PROFILE
@@ -801,15 +1156,19 @@ function table(r: Results): string {
   ].join('');
   const lines = [
     `Chromium ${r.chromium}, CPU ${r.cpuSlowdown}x slower, ${r.viewport.width} x ${r.viewport.height}, ${r.runs} runs each; median (± half the spread).${notes}`,
+    'Baseline: the same list in plain DOM, one request a page. Protocol baseline: plain DOM asking what the home screen asks, in its order.',
+    FULL ? '' : '[n of m]: a step the page takes in its first n runs only (TROVA_BENCH_FULL=1 takes all in every run).',
     '',
-    '| figure | ours | baseline | ours / baseline | target |',
-    '|---|---|---|---|---|',
+    '| figure | ours | baseline | protocol baseline | ours / baseline | ours / protocol | target |',
+    '|---|---|---|---|---|---|---|',
   ];
   for (const [k, label] of FIGURES) {
     const t = r.targets.find((x) => x.figure === k);
     const target = t ? `${t.target}: ${t.met ? 'met' : 'missed'}` : '';
     const d = digitsOf(k);
-    lines.push(`| ${label} | ${cell(r.app[k], d)} | ${cell(r.baseline[k], d)} | ${fmt(r.ratio[k], 2)} | ${target} |`);
+    lines.push(
+      `| ${label} | ${cell(r.app[k], d)} | ${cell(r.baseline[k], d)} | ${cell(r.protocol[k], d)} | ${fmt(r.ratio[k], 2)} | ${fmt(r.protocolRatio[k], 2)} | ${target} |`,
+    );
   }
   lines.push(
     '',
@@ -845,14 +1204,14 @@ async function main(): Promise<number> {
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     ],
   });
-  const app: RunFigures[] = [];
-  const baseline: RunFigures[] = [];
+  const perRun: Record<Kind, RunFigures[]> = { app: [], baseline: [], protocol: [] };
+  const started = Date.now();
   let failed = false;
   try {
     log(
       `Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}x slower, ${VIEWPORT.width} x ${VIEWPORT.height}, ${RUNS} runs`,
     );
-    // Interleaved, so a slow spell of the machine falls on both.
+    // Interleaved, so a slow spell of the machine falls on all three.
     for (let n = 1; n <= RUNS; n++) {
       for (const kind of KINDS) {
         const f = await oneRun(browser, kind, server.url, n).catch((e: unknown) => {
@@ -860,16 +1219,16 @@ async function main(): Promise<number> {
           return { extra: { errors: [String(e)] } } as RunFigures;
         });
         if (f.extra?.errors) failed = true;
-        (kind === 'app' ? app : baseline).push(f);
+        perRun[kind].push(f);
       }
     }
-    const r = results(browser.version(), app, baseline);
+    const r = results(browser.version(), perRun);
     writeFileSync(join(OUT, 'results.json'), `${JSON.stringify(r, null, 1)}\n`);
     const md = table(r);
     writeFileSync(join(OUT, 'results.md'), md);
     log('');
     log(md);
-    log('written: bench/out/results.json, bench/out/results.md');
+    log(`written: bench/out/results.json, bench/out/results.md (${((Date.now() - started) / 60000).toFixed(1)} min)`);
     // An unminified profiling build is over the budget by nature.
     if (r.budget.problems.length && !PROFILE) failed = true;
   } finally {
