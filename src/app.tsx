@@ -290,8 +290,9 @@ export class AppState extends ScreenState<App> {
                 // Hidden slots keep their layout, so their scroll positions survive (see app.css).
                 className={shown ? 'app-slot' : 'app-slot app-slot-hidden'}
                 data-slot={i}
+                // Hidden content takes no taps or focus by itself; marking it inert as well would restyle
+                // every element of the tab (hundreds of cards) at each tap on the tab bar.
                 aria-hidden={!shown}
-                inert={!shown}
                 style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
               >
                 {/* Tab screens are not pushed screens: their loading views keep their own rule. */}

@@ -191,13 +191,14 @@ describe('navigator view', () => {
       });
       act(() => vi.advanceTimersByTime(350));
       const pageOf = (label: string) => screen.getByText(`${label}:0`).closest('.nav-page') as HTMLElement;
-      const inert = () => ['home', 'list'].filter((l) => pageOf(l).hasAttribute('inert'));
+      const shielded = (l: string) => !!pageOf(l).querySelector(':scope > .nav-shield');
+      const inert = () => ['home', 'list'].filter(shielded);
       expect(inert()).toEqual([]);
       act(() => {
         appNavigator.push(new Counter('detail'));
       });
       expect(inert()).toEqual(['home', 'list']);
-      expect(pageOf('detail').hasAttribute('inert')).toBe(false);
+      expect(shielded('detail')).toBe(false);
       act(() => vi.advanceTimersByTime(350));
       expect(inert()).toEqual([]);
       act(() => appNavigator.pop());

@@ -115,18 +115,14 @@ function PageView({
   // A pushed screen's parts can close it (the first screen of the stack is not pushed).
   const frame = useMemo(() => (isFirst ? null : new ScreenFrame(() => route.pop())), [route, isFirst]);
   return (
-    <div
-      ref={el}
-      className={cls}
-      style={style}
-      data-route={route.id}
-      aria-hidden={hidden || route.popped}
-      inert={inert || undefined}
-    >
+    <div ref={el} className={cls} style={style} data-route={route.id} aria-hidden={hidden || route.popped}>
       <ScreenFrameContext.Provider value={frame}>
         <IsolatedStateView state={route.state} />
       </ScreenFrameContext.Provider>
       {route.canSwipeBack && !route.popped ? <div className="nav-edge" {...swipe} /> : null}
+      {/* A shield over the page rather than inert or pointer-events on it: those are inherited, so setting
+          them would restyle every element of the page (hundreds of cards) at the start and end of each slide. */}
+      {inert ? <div className="nav-shield" /> : null}
     </div>
   );
 }

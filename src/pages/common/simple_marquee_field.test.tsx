@@ -118,6 +118,23 @@ describe('SimpleMarqueeField', () => {
     }
   });
 
+  it('not drawn at all (a hidden tab, a screen above) it waits where it is, and goes on once drawn again', () => {
+    const s = ticker(['a', 'b', 'c']);
+    const view = render(<StateView state={s} />);
+    const list = view.container.querySelector('.simple-marquee-list') as HTMLDivElement;
+    let drawn = true;
+    list.checkVisibility = () => drawn;
+    vi.advanceTimersByTime(3100);
+    expect(s.offset).toBe(ROW);
+    drawn = false;
+    vi.advanceTimersByTime(10000);
+    expect(s.offset).toBe(ROW);
+    drawn = true;
+    vi.advanceTimersByTime(2000);
+    expect(s.offset).toBe(2 * ROW);
+    unmountState(s);
+  });
+
   it('"ease" runs from 0 to 1 and is past halfway at half time', () => {
     expect(ease(0)).toBe(0);
     expect(ease(1)).toBe(1);

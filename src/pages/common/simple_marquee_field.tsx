@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { appSize, DESIGN_HEIGHT, uh } from '../../platform/units';
 import { State, StatefulWidget } from '../../platform/widget';
+import { isShown } from '../../utils/shown';
 
 export type MarqueeAxis = 'vertical' | 'horizontal';
 
@@ -118,6 +119,8 @@ export class SimpleMarqueeFieldState extends State<SimpleMarqueeField> {
   newOffset(step: number, period: number, animationMs: number): void {
     this.stopTimer?.();
     this.stopTimer = this.setRepeating(() => {
+      // Hidden (another tab, a screen above): it waits where it is.
+      if (!isShown(this.element)) return;
       const max = this.maxOffset();
       let target = this.offset + step;
       if (target > max) target = max;

@@ -233,4 +233,22 @@ describe('the carousel out of view', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it('stops turning while not drawn at all (another tab, a screen above) and turns again once drawn', async () => {
+    vi.useFakeTimers();
+    try {
+      const { state } = header(THREE, [{ imgurl: 'http://x/0.png' }, { imgurl: 'http://x/1.png' }]);
+      const view = render(<StateView state={state} />);
+      const carousel = view.container.querySelector('.home-banner-list') as HTMLElement;
+      let drawn = false;
+      carousel.checkVisibility = () => drawn;
+      act(() => vi.advanceTimersByTime(1000));
+      expect(state.carouselShown).toBe(false);
+      drawn = true;
+      act(() => vi.advanceTimersByTime(1000));
+      expect(state.carouselShown).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -13,12 +13,15 @@ import { fonts } from '../../../platform/fonts';
 import { SAFE_TOP, u } from '../../../platform/units';
 import { Part, State, StatefulWidget } from '../../../platform/widget';
 import { assetUrl } from '../../../utils/assets';
+import { isShown } from '../../../utils/shown';
 import { utils } from '../../../utils/utils';
 import { homeRoutes } from './home_routes';
 import { NetImage } from './net_image';
 
 /** Below the inset: the row (30 + 65 units) and the carousel (30 + 301). */
 const HEADER_CONTENT = 30 + 65 + 30 + 301;
+/** How often the carousel looks whether it is still drawn. */
+const SHOWN_CHECK_MS = 1000;
 /** The space under the carousel when the inset is a tall one. */
 const HEADER_FOOT = 20;
 
@@ -66,12 +69,24 @@ export class HomeBannerState extends State<HomeBanner> {
    * a long list below it frames; it turns on again when it comes back.
    */
   carouselOnScreen = true;
+  /** False while the carousel is not drawn at all (another tab, a screen above): it stops turning too. */
+  carouselShown = true;
   private watcher?: IntersectionObserver;
   private watched: Element | null = null;
 
   initState(): void {
     void this.userCity();
     this.onDispose(() => this.watcher?.disconnect());
+    // Neither a hidden tab nor a covering screen tells the observer: a look once a second does.
+    this.setRepeating(() => {
+      if (!this.watched) return;
+      const shown = isShown(this.watched);
+      if (shown !== this.carouselShown) {
+        this.setState(() => {
+          this.carouselShown = shown;
+        });
+      }
+    }, SHOWN_CHECK_MS);
   }
 
   private readonly watchCarousel = (el: HTMLDivElement | null) => {
@@ -244,7 +259,7 @@ export class HomeBannerState extends State<HomeBanner> {
       >
         <Swiper
           key={`${banners.length}:${key}`}
-          autoplay={this.carouselOnScreen}
+          autoplay={this.carouselOnScreen && this.carouselShown}
           autoplayInterval={5000}
           loop
           style={{ '--height': u(301), '--border-radius': u(10) } as CSSProperties}
@@ -317,7 +332,7 @@ export class HomeBannerState extends State<HomeBanner> {
         {this.bannerTopWidget()}
         {/* The carousel reads only the banners: a new list of listings does not draw it again. */}
         <Part
-          from={[this.widget.props.banners, this.carouselOnScreen, this.widget.props.carousel]}
+          from={[this.widget.props.banners, this.carouselOnScreen, this.carouselShown, this.widget.props.carousel]}
           draw={() => this.bannerList()}
         />
       </div>
