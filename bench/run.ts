@@ -54,7 +54,7 @@ const DETAIL_CYCLES = 30;
  */
 const HEAPS = { 'search heap': 1, 'category heap': 1, 'demand heap': 1, 'city heap': 1 };
 const STEP_RUNS: Record<Kind, Record<string, number>> = {
-  app: { 'search results': 2, 'category listing': 2, ...HEAPS },
+  app: { 'search results': 1, 'category listing': 1, ...HEAPS },
   baseline: { details: 1, '25 pages': 1, scroll: 1, 'taps at 500': 1 },
   protocol: { details: 1, scroll: 1, 'search results': 1, 'category listing': 1, ...HEAPS },
 };
