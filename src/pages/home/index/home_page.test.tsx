@@ -389,6 +389,8 @@ describe('drawing', () => {
     renderStack();
     const state = await openHome();
     await flush(10);
+    // once the carousel has followed the first list, nothing else is due
+    await waitFor(() => expect(state.settled).toBe(true));
     const drawn = vi.spyOn(state, 'pageInit');
     Provider(HomeProvide).notifyListeners();
     await flush();
@@ -404,6 +406,7 @@ describe('drawing', () => {
     const { container } = renderStack();
     const state = await openHome();
     await flush(10);
+    await waitFor(() => expect(state.settled).toBe(true));
     const builds = [HomeBannerState, HomeNavigationState, HomeProductState].map((k) => vi.spyOn(k.prototype, 'build'));
     const carousel = vi.spyOn(HomeBannerState.prototype, 'bannerList');
     const counts = () => builds.map((b) => b.mock.calls.length);
