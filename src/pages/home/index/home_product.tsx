@@ -1,14 +1,15 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { type JsonRecord, readText } from '../../../model/json';
-import { distanceUnit, type ListingItem, listingItem } from '../../../model/listing';
+import { type ListingItem, listingItem } from '../../../model/listing';
 import { fonts } from '../../../platform/fonts';
 import { u } from '../../../platform/units';
 import { State, StatefulWidget } from '../../../platform/widget';
 import { assetUrl } from '../../../utils/assets';
 import { dial } from '../../../utils/dial';
 import { EmptyBlock } from '../../common/common_widget_page';
-import { DomList, domPicture, el } from '../../common/dom_list';
+import { DomList } from '../../common/dom_list';
 import { homeRoutes } from './home_routes';
+import { HOME_CARD, listingCard } from './listing_card';
 import './home_product.css';
 
 /** The nearby listings at the foot of the home tab, under "附近服务". */
@@ -33,7 +34,6 @@ export const CARD_ICONS = {
 const LIST_STYLE = { marginTop: u(30), ...CARD_ICONS } as CSSProperties;
 /** A card's height in design units: the picture, the padding above and below it, and the line under it. */
 export const CARD_HEIGHT = 200 + 2 * 25 + 1;
-const CALL_PICTURE = assetUrl('assets/images/home/prod04.png');
 
 export class HomeProductState extends State<HomeProduct> {
   /** Opens the listing's details; a record without a whole-number id opens nothing. */
@@ -72,45 +72,7 @@ export class HomeProductState extends State<HomeProduct> {
 
   /** One card; the taps are the list's (see onCardTap). */
   proTempItem(record: JsonRecord, _index = 0): HTMLElement {
-    const card = el('div', 'home-product-card');
-    const cover = el('div', 'home-product-cover');
-    cover.dataset.tap = 'open';
-    cover.append(domPicture(listingItem.icon(record), 'home-product-pic'));
-    const text = el('div', 'home-product-text');
-    const title = el('div', 'home-product-title home-product-cut', listingItem.title(record) ?? '');
-    title.dataset.tap = 'open';
-    // The icons are drawn by the stylesheet from pictures the list names once (CARD_ICONS).
-    const line = (kind: 'address' | 'comments' | 'distance', className: string, value: HTMLElement) => {
-      const row = el('div', className);
-      row.append(el('span', `home-product-icon i-${kind}`), value);
-      return row;
-    };
-    const address = line(
-      'address',
-      'home-product-line',
-      el('span', 'home-product-cut', listingItem.pos_address(record) ?? ''),
-    );
-    address.dataset.tap = 'open';
-    const comments = line(
-      'comments',
-      'home-product-line',
-      el('span', 'home-product-pre', `${listingItem.comment_num(record)}条评价  `),
-    );
-    comments.dataset.tap = 'open';
-    const foot = el('div', 'home-product-line home-product-foot');
-    const distance = line(
-      'distance',
-      'home-product-distance home-product-line',
-      el('span', 'home-product-cut', `距离您${listingItem.distance(record)}${distanceUnit(record.distance_type)}`),
-    );
-    const call = el('img', 'home-product-call');
-    call.src = CALL_PICTURE;
-    call.alt = '拨打电话';
-    call.dataset.tap = 'call';
-    foot.append(distance, call);
-    text.append(title, address, comments, foot);
-    card.append(cover, text);
-    return card;
+    return listingCard(record, HOME_CARD);
   }
 
   build(): ReactNode {
