@@ -1,7 +1,7 @@
 import { isRecord, parseJson } from '../model/json';
 import { store } from '../platform/store';
 import { settings } from '../settings';
-import { redactText } from '../utils/redact';
+import { redact, redactText } from '../utils/redact';
 import { type EndpointKey, endpointPaths } from './endpoints';
 
 /** The full address of an endpoint key, or undefined for a key that is not in the table. */
@@ -52,7 +52,8 @@ async function requestOutcome(key: EndpointKey | string, formData: Record<string
     const text = decodeBody(await res.arrayBuffer(), res.headers.get('content-type'));
     const json = parseJson(text);
     if (!isRecord(json)) throw new Error(`reply is not a JSON object (HTTP ${res.status})`);
-    console.log(`返回数据：${redactText(text)}`);
+    // The reply is parsed once: the log redacts that copy rather than reading the text again.
+    console.log(`返回数据：${JSON.stringify(redact(json))}`);
     if (json.code === 501) {
       await store.setBool('loginstatus', false);
       return { kind: 'loggedOut' };
