@@ -14,7 +14,8 @@ type Answer = unknown | ((body: Record<string, unknown>) => unknown);
 
 /**
  * A fake back end behind `fetch`: answer endpoints by path (e.g. '/app/Digging/index') or by key, with a
- * reply object (sent as JSON), a function of the body, a Response, or `null` for no connection.
+ * reply object (sent as JSON), a function of the body, a Response, or `null` for no connection; a function
+ * may return a promise of any of these, to answer when the test says.
  */
 export function fakeServer() {
   const answers = new Map<string, Answer>();
@@ -34,7 +35,9 @@ export function fakeServer() {
     calls.push({ key, path, body });
     if (hold) await new Promise<void>((r) => pending.push(r));
     const a = answers.has(key) ? answers.get(key) : answers.get(path);
-    const value = typeof a === 'function' ? (a as (b: Record<string, unknown>) => unknown)(body) : a;
+    let value = typeof a === 'function' ? (a as (b: Record<string, unknown>) => unknown)(body) : a;
+    // An answer may come later: a promise of one. Only then is there a wait, so other timings stay.
+    if (value instanceof Promise) value = await value;
     if (value === null || value === undefined) throw new TypeError('Failed to fetch');
     if (value instanceof Response) return value;
     return new Response(JSON.stringify(value), { headers: { 'content-type': 'application/json; charset=utf-8' } });

@@ -16,6 +16,9 @@ export class HomeProvide extends ChangeNotifier {
    * belong to the old list and its page count starts over.
    */
   listVersion = 0;
+  /** True once a reload has ended, whatever it brought: until then an empty list is not known to be empty. */
+  answered = false;
+  private readonly firstLoadListeners = new Set<() => void>();
   /** The reload asked last; an answer to an earlier one arrives superseded and is dropped. */
   private lastReload = 0;
 
@@ -24,6 +27,12 @@ export class HomeProvide extends ChangeNotifier {
     public zsProList: ListingItem[] = [],
   ) {
     super();
+  }
+
+  /** Calls `fn` when the first reload ends without a list to notify of; the returned function stops that. */
+  onFirstLoadFailed(fn: () => void): () => void {
+    this.firstLoadListeners.add(fn);
+    return () => this.firstLoadListeners.delete(fn);
   }
 
   /** 2 reloads the list (not waited for); any value notifies at once. The value is not kept. */
@@ -48,11 +57,17 @@ export class HomeProvide extends ChangeNotifier {
     });
     // A newer reload was asked meanwhile (another tab tap, a city change): its answer is the one to show.
     if (ticket !== this.lastReload) return;
+    const first = !this.answered;
+    this.answered = true;
     const reply = decodeReply(text);
-    if (!reply) return;
+    // A reply with nothing to show leaves the list as it was and notifies no one; those waiting for the first
+    // load to end still hear of it.
+    if (!reply || (reply.code === 200 && !Array.isArray(reply.data))) {
+      if (first) for (const l of [...this.firstLoadListeners]) l();
+      return;
+    }
     if (reply.code === 200) {
-      if (!Array.isArray(reply.data)) return;
-      this.zsProList = recordsOf(reply.data);
+      this.zsProList = recordsOf(reply.data as unknown[]);
       this.listVersion++;
     }
     this.notifyListeners();

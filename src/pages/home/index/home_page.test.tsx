@@ -159,6 +159,46 @@ describe('opening', () => {
     expect(screen.getByText('长沙市暂无相关服务')).toBeTruthy();
   });
 
+  it.each([
+    ['comes back empty', list([]), list([]), '暂无数据'],
+    ['fails', null, list([]), '暂无数据'],
+    // the own page's message came while no empty view was drawn
+    [
+      'comes back empty, with the message of the own page',
+      list([]),
+      list(ids(1, 3), '长沙市暂无相关服务'),
+      '长沙市暂无相关服务',
+    ],
+  ])('no empty view shows while the first list is on its way; one does once it %s', async (_, answer, own, text) => {
+    let answerNow = () => {};
+    const answered = new Promise<void>((r) => {
+      answerNow = r;
+    });
+    homeServer(
+      () => answered.then(() => answer),
+      () => own,
+    );
+    const { container } = renderStack();
+    await openHome();
+    expect(container.querySelector('.home-staff')).toBeTruthy();
+    expect(container.querySelector('.empty-view-one')).toBeNull();
+    await act(async () => {
+      answerNow();
+      await flush(10);
+    });
+    expect(container.querySelector('.empty-view-one')?.textContent).toBe(text);
+  });
+
+  it('without the demands the holder is not asked, so the empty view shows at once', async () => {
+    homeServer(
+      () => list([]),
+      () => list([]),
+    ).on('demand_list', null);
+    const { container } = renderStack();
+    await openHome();
+    expect(container.querySelector('.empty-view-one')?.textContent).toBe('暂无数据');
+  });
+
   it('the empty view reads "暂无数据" while no own first page brought records', async () => {
     homeServer(
       () => list([]),

@@ -60,6 +60,11 @@ export class HomePageState extends ScreenState<HomePage> {
   /** The later pages appended since the holder last replaced its list, and for which list they were. */
   private appended: ListingItem[] = [];
   private appendedFor = 0;
+  /**
+   * True while the first list is on its way: the holder has been or is about to be asked and has not answered.
+   * No empty view shows meanwhile.
+   */
+  private firstListDue = true;
   /** Raised whenever the list starts over; a later-page answer of an earlier round is dropped. */
   private round = 0;
   /** The first-page request asked last; only its answer sets the empty message. */
@@ -87,10 +92,17 @@ export class HomePageState extends ScreenState<HomePage> {
     return all;
   }
 
+  /** Whether the list part is the empty view: no listings, and the holder's first load has ended. */
+  get showsEmptyView(): boolean {
+    return this.listings.length === 0 && !this.firstListDue;
+  }
+
   initState(): void {
     if (this.holder.zsProList.length > 0) this.settleWhenIdle();
     this.appendedFor = this.holder.listVersion;
+    this.firstListDue = !this.holder.answered;
     this.onDispose(this.holder.addListener(this.onHolderChanged));
+    this.onDispose(this.holder.onFirstLoadFailed(this.onHolderChanged));
     void this.setHomePage();
     void this.getzsProList();
   }
@@ -98,10 +110,18 @@ export class HomePageState extends ScreenState<HomePage> {
   /** The holder notified; a newly loaded first page drops the appended pages and starts the count over. */
   private readonly onHolderChanged = () => {
     const version = this.holder.listVersion;
-    // Only a newly loaded list changes what this screen shows; a bare notification (a tab tap) redraws
-    // nothing, which with hundreds of cards would hold up the tap.
-    if (version === this.appendedFor) return;
+    const due = this.firstListDue && !this.holder.answered;
+    // Only a newly loaded list, or the end of the first load, changes what this screen shows; a bare
+    // notification (a tab tap) redraws nothing, which with hundreds of cards would hold up the tap.
+    if (version === this.appendedFor && due === this.firstListDue) return;
+    if (version === this.appendedFor) {
+      this.setState(() => {
+        this.firstListDue = due;
+      });
+      return;
+    }
     this.setState(() => {
+      this.firstListDue = due;
       this.appendedFor = version;
       this.appended = [];
       this.startOver();
@@ -157,7 +177,16 @@ export class HomePageState extends ScreenState<HomePage> {
 
   async setNavlist(): Promise<void> {
     const reply = decodeReply(await service_method.request('demand_list', { page: 1, num: 20 }));
-    if (!reply || !Array.isArray(reply.data) || this.disposed) return;
+    if (this.disposed) return;
+    if (!reply || !Array.isArray(reply.data)) {
+      // The holder is not asked this time, so no list is coming.
+      if (this.firstListDue) {
+        this.setState(() => {
+          this.firstListDue = false;
+        });
+      }
+      return;
+    }
     const demands = recordsOf(reply.data);
     // The holder's request goes out before the ticker is drawn, not after.
     this.holder.setStatus(2);
@@ -192,6 +221,11 @@ export class HomePageState extends ScreenState<HomePage> {
     if (records.length === 0) {
       if (page === 1) utils.toasts('暂无数据');
       return 'empty';
+    }
+    if (page === 1 && !this.showsEmptyView) {
+      // Only the empty view reads it, and that is not drawn now: the next redraw that draws it reads it then.
+      this.emptyMessage = reply.tsmsg ?? '';
+      return 'records';
     }
     this.setState(() => {
       if (page === 1) this.emptyMessage = reply.tsmsg ?? '';
@@ -317,7 +351,10 @@ export class HomePageState extends ScreenState<HomePage> {
               parts.get('products', [listings], () => new HomeProduct(listings)),
               'products',
             )
-          : common_widget_page.emptyViewOne(500, this.emptyMessage)}
+          : // Not while the first list is still coming: "暂无数据" would flash before the cards.
+            this.showsEmptyView
+            ? common_widget_page.emptyViewOne(500, this.emptyMessage)
+            : null}
       </>
     );
   }
