@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, type PageRoute, Screen, ScreenState } from './navigator';
-import { isOpeningScreen, OPEN_HOLD_MS, openScreen } from './open_screen';
+import { isOpeningScreen, lazyModule, OPEN_HOLD_MS, openScreen } from './open_screen';
 import { toastHistory } from './toast';
 
 class Plain extends Screen {
@@ -93,5 +93,35 @@ describe('openScreen', () => {
     openScreen(() => new Plain('slide'), { kind: 'custom', transitionType: 1 }, nav);
     await tick();
     expect((nav.top as PageRoute).transition).toEqual({ kind: 'custom', transitionType: 1 });
+  });
+});
+
+describe('lazyModule', () => {
+  it('loads once; once loaded, a screen is built and pushed in the same task as the tap', async () => {
+    const nav = new AppNavigator();
+    nav.push(new Plain('home'));
+    const importer = vi.fn(async () => ({ Page: Plain }));
+    const mod = lazyModule(importer);
+    const first = mod.use((m) => new m.Page('a'));
+    expect(first).toBeInstanceOf(Promise);
+    await first;
+    expect(mod.use((m) => new m.Page('b'))).toBeInstanceOf(Plain);
+    // Only microtasks run before the check: no timer or other task comes between the tap and the push.
+    void openScreen(() => mod.use((m) => new m.Page('details')), { kind: 'platform' }, nav);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(names(nav)).toEqual(['home', 'details']);
+    expect(importer).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed load is tried again by the next use', async () => {
+    const importer = vi
+      .fn<() => Promise<{ n: number }>>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValueOnce({ n: 2 });
+    const mod = lazyModule(importer);
+    await expect(mod.load()).rejects.toThrow('chunk failed');
+    await expect(mod.use((m) => m.n)).resolves.toBe(2);
+    expect(mod.use((m) => m.n)).toBe(2);
+    expect(importer).toHaveBeenCalledTimes(2);
   });
 });

@@ -61,3 +61,37 @@ export function resetOpenScreen(): void {
   pending = undefined;
   nextToken++;
 }
+
+/**
+ * A screen's module, loaded on first use. Once loaded, `use` builds at once: an `import()` of a module that is
+ * already there still waits a task or more before it answers, and a tap shows that wait as delay.
+ */
+export interface LazyModule<M> {
+  /** Starts loading (again, after a failed load); the promise gives the module. */
+  load(): Promise<M>;
+  /** `build` applied to the module: at once when it is loaded, else once it is. */
+  use<R>(build: (module: M) => R): R | Promise<R>;
+}
+
+export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
+  let loaded: { module: M } | undefined;
+  let loading: Promise<M> | undefined;
+  const load = (): Promise<M> => {
+    loading ??= importer().then(
+      (module) => {
+        loaded = { module };
+        return module;
+      },
+      (e: unknown) => {
+        // A failed load (the network dropped) is tried again by the next open.
+        loading = undefined;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  return {
+    load,
+    use: (build) => (loaded ? build(loaded.module) : load().then(build)),
+  };
+}

@@ -169,7 +169,8 @@ describe('city, search and banners', () => {
     await store.setString('user_city', '长沙市');
     const { state, callBack } = header();
     const done = state.openCitySelect();
-    await state.openCitySelect();
+    // Taps that come before the picker is pushed (its code may be there already, when the push comes at once).
+    void state.openCitySelect();
     void homeRoutes.search();
     expect(callBack).not.toHaveBeenCalled();
     await waitFor(() => expect(topScreen()).toBeInstanceOf(CitySelectPage));
