@@ -30,6 +30,9 @@ export const REFRESH_TEXTS: RefreshTexts = {
 export const REFRESH_TEXTS_SHORT: RefreshTexts = { ...REFRESH_TEXTS, refreshed: null, loaded: null };
 
 const PRIMARY = '#fb9e4e';
+/** The pull-down header's height and the pull that lets go, in CSS pixels (antd-mobile's defaults). */
+const PULL_HEAD_PX = 40;
+const PULL_THRESHOLD_PX = 60;
 
 export type { MoreOutcome };
 
@@ -113,6 +116,10 @@ export function RefreshList({
     >
       {onRefresh ? (
         <PullToRefresh
+          // antd-mobile's own sizes, given here: left out, each render measures them in the page, which lays
+          // the page out there and then (in a tap, or while an answer is drawn).
+          headHeight={PULL_HEAD_PX}
+          threshold={PULL_THRESHOLD_PX}
           onRefresh={async () => {
             onRefresh();
           }}
