@@ -60,14 +60,15 @@ export class HomeProvide extends ChangeNotifier {
     const first = !this.answered;
     this.answered = true;
     const reply = decodeReply(text);
+    const list = reply?.code === 200 && Array.isArray(reply.data) ? reply.data : undefined;
     // A reply with nothing to show leaves the list as it was and notifies no one; those waiting for the first
     // load to end still hear of it.
-    if (!reply || (reply.code === 200 && !Array.isArray(reply.data))) {
+    if (!reply || (reply.code === 200 && !list)) {
       if (first) for (const l of [...this.firstLoadListeners]) l();
       return;
     }
-    if (reply.code === 200) {
-      this.zsProList = recordsOf(reply.data as unknown[]);
+    if (list) {
+      this.zsProList = recordsOf(list);
       this.listVersion++;
     }
     this.notifyListeners();

@@ -113,20 +113,16 @@ export class HomePageState extends ScreenState<HomePage> {
     const due = this.firstListDue && !this.holder.answered;
     // Only a newly loaded list, or the end of the first load, changes what this screen shows; a bare
     // notification (a tab tap) redraws nothing, which with hundreds of cards would hold up the tap.
-    if (version === this.appendedFor && due === this.firstListDue) return;
-    if (version === this.appendedFor) {
-      this.setState(() => {
-        this.firstListDue = due;
-      });
-      return;
-    }
+    const newList = version !== this.appendedFor;
+    if (!newList && due === this.firstListDue) return;
     this.setState(() => {
       this.firstListDue = due;
+      if (!newList) return;
       this.appendedFor = version;
       this.appended = [];
       this.startOver();
     });
-    this.settleWhenIdle();
+    if (newList) this.settleWhenIdle();
   };
 
   /** Once the list has been drawn and nothing else runs (or a while later at most), the rest follows. */

@@ -23,7 +23,7 @@ const photoPreviewModule = lazyModule(() => import('../../common/photo_preview')
 
 export const homeRoutes = {
   product: (id: number) => openScreen(() => productPageModule.use((m) => new m.ProductPage(id))),
-  /** Loads the listing details' code ahead, once the home list has drawn, so the first tap finds it there. */
+  /** Loads the listing details' code ahead (once the home list has drawn, and when a finger lands on a card). */
   preloadProduct(): void {
     void productPageModule.load().catch(() => {});
   },

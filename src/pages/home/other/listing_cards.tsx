@@ -10,8 +10,6 @@ import { type CardKind, listingCard } from '../index/listing_card';
 import '../index/home_product.css';
 import './listing_cards.css';
 
-export { type CardKind, listingCard, NAVIGATION_CARD, SEARCH_CARD } from '../index/listing_card';
-
 /** Opens the listing's details; a record without a whole-number id opens nothing. */
 export function openListing(record: JsonRecord): void {
   const id = listingItem.id(record);

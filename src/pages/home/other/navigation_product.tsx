@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import type { ListingItem } from '../../../model/listing';
 import { State, StatefulWidget } from '../../../platform/widget';
 import { CARD_ICONS } from '../index/home_product';
-import { listingCard, listingCards, NAVIGATION_CARD } from './listing_cards';
+import { listingCard, NAVIGATION_CARD } from '../index/listing_card';
+import { listingCards } from './listing_cards';
 
 /** The listings of the category screen as cards on a grey band, or the standard empty block. */
 export class NavigationProduct extends StatefulWidget {

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import type { ListingItem } from '../../../model/listing';
 import { State, StatefulWidget } from '../../../platform/widget';
 import { CARD_ICONS } from '../index/home_product';
-import { listingCard, listingCards, SEARCH_CARD } from './listing_cards';
+import { listingCard, SEARCH_CARD } from '../index/listing_card';
+import { listingCards } from './listing_cards';
 
 /** The search results: one card per listing found, or the standard empty block. */
 export class SearchProduct extends StatefulWidget {
