@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServer } from '../test/fakes';
-import { flush, renderStack } from '../test/helpers';
+import { duringTap, fakeFrames, flush, renderStack } from '../test/helpers';
 import { App, type AppOptions, type AppState } from './app';
 import { REMINDER_INTERVAL_MS } from './app_reminder';
 import { ChatRoomPage } from './pages/chatroom/chat_room_page';
@@ -154,6 +154,21 @@ describe('tab selection', () => {
     expect(spy.mock.calls.map((c) => c[0])).toEqual([2, 1, 1, 2]);
     expect(reload).toHaveBeenCalledTimes(2);
     expect(s.pages[0]).toBe(home);
+  });
+
+  it('a tap on "首页" sends its reload once the frame that shows the tab has been drawn', async () => {
+    fakeHost();
+    const srv = server();
+    await login();
+    const s = await openShell();
+    const frames = fakeFrames();
+    const lists = () => srv.spy.mock.calls.filter(([url]) => String(url).endsWith('/data_list')).length;
+    const before = lists();
+    duringTap(() => void s.onTap(0));
+    await flush();
+    expect(lists()).toBe(before);
+    frames.draw();
+    await vi.waitFor(() => expect(lists()).toBe(before + 1));
   });
 
   it('in a shell on "行业群", first taps replace the chat-room screens; the centre slot keeps its own', async () => {

@@ -10,6 +10,7 @@ import { UserPage } from './pages/user/user/user_page';
 import { UserRelevantPage } from './pages/user/user/user_relevant_page';
 import { BackToExit } from './platform/back_to_exit';
 import { fonts } from './platform/fonts';
+import { holdRequestsForFrame } from './platform/frame_gate';
 import { Screen, ScreenState, showScreen } from './platform/navigator';
 import { ScreenFrameContext } from './platform/screen_frame';
 import { store } from './platform/store';
@@ -139,6 +140,7 @@ export class AppState extends ScreenState<App> {
   /** A tap on the tab bar. */
   async onTap(index: number): Promise<void> {
     if (this.reminderState === 2) return;
+    holdRequestsForFrame();
     Provider(HomeProvide).setStatus(index === 0 ? 2 : 1);
     this.setState(() => {
       this.currentIndex = index;

@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, onTestFinished, vi } from 'vitest';
+import { frameGate, requestsHeld } from '../src/platform/frame_gate';
 import { appNavigator, type PageRoute, Screen, ScreenState } from '../src/platform/navigator';
 import { NavigatorView } from '../src/platform/navigator_view';
 import { setDialLauncher } from '../src/utils/dial';
@@ -53,4 +54,39 @@ export class CoveringScreen extends Screen {
       }
     })();
   }
+}
+
+/**
+ * Turns on the hold of requests until a frame is drawn (off in unit tests) with frames drawn by hand:
+ * `draw()` runs the frame callbacks queued so far. The hold is turned off again after the test.
+ */
+export function fakeFrames() {
+  let queued: FrameRequestCallback[] = [];
+  frameGate.enabled = true;
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+    queued.push(cb);
+    return queued.length;
+  });
+  onTestFinished(async () => {
+    frameGate.enabled = false;
+    vi.unstubAllGlobals();
+    // A hold still open runs out, so the next test starts with none.
+    await requestsHeld();
+  });
+  return {
+    draw() {
+      const now = queued;
+      queued = [];
+      for (const cb of now) cb(performance.now());
+    },
+  };
+}
+
+/** Runs `fn` in the handler of a click, as a tap would. */
+export function duringTap(fn: () => void): void {
+  const target = document.createElement('button');
+  document.body.append(target);
+  target.addEventListener('click', fn);
+  target.click();
+  target.remove();
 }

@@ -2,16 +2,19 @@ import '../src/platform/render_setup';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { counterChannel } from '../src/native/channels';
+import { frameGate } from '../src/platform/frame_gate';
 import { appNavigator, transitionTimes } from '../src/platform/navigator';
 import { resetOpenScreen } from '../src/platform/open_screen';
 import { store } from '../src/platform/store';
 import { toastHistory, toastSettings } from '../src/platform/toast';
 import { setupHolders } from '../src/provide/setup';
 
-// Routes come and go at once in unit tests; the browser tests see the real transitions.
+// Routes come and go at once in unit tests, and their requests go without waiting for a frame; the browser
+// tests see the real transitions and frames.
 transitionTimes.platform = 0;
 transitionTimes.custom = 0;
 transitionTimes.modal = 0;
+frameGate.enabled = false;
 toastSettings.draw = false;
 
 // antd-mobile measures lengths through hidden elements that jsdom does not lay out.

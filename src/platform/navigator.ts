@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { holdRequestsForFrame } from './frame_gate';
 import { mountState, State, StatefulWidget, unmountState } from './widget';
 
 /**
@@ -204,6 +205,7 @@ export class AppNavigator {
   push<T = unknown>(screen: Screen, transition: PageTransition = { kind: 'platform' }): Promise<T | undefined> {
     const route = new PageRoute(this, screen, transition);
     const below = this.top;
+    holdRequestsForFrame();
     this.routes.push(route);
     const state = screen.createState() as ScreenState;
     state.widget = screen;

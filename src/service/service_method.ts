@@ -1,4 +1,5 @@
 import { isRecord, parseJson } from '../model/json';
+import { requestsHeld } from '../platform/frame_gate';
 import { store } from '../platform/store';
 import { settings } from '../settings';
 import { redact, redactText } from '../utils/redact';
@@ -38,6 +39,8 @@ export type RequestOutcome =
  */
 async function requestOutcome(key: EndpointKey | string, formData: Record<string, unknown>): Promise<RequestOutcome> {
   try {
+    const held = requestsHeld();
+    if (held) await held;
     const url = endpointUrl(key);
     if (!url) throw new Error(`unknown endpoint key: ${key}`);
     const body = JSON.stringify(formData ?? {});

@@ -1,0 +1,56 @@
+/**
+ * Holds server requests back until the frame being drawn is on screen. A tap that opens a screen or a tab
+ * draws it in the same task as its handler; the requests the new screen starts there (their console lines,
+ * the JSON, the fetch) would otherwise stand between the tap and the first picture of the screen. Their answers
+ * could not be drawn before that frame anyway, so nothing is shown later for it. Held requests leave in the
+ * order they were made. Only a tap or a key holds: a screen shown by a timer or an answer (the launch) sends
+ * at once, so the server works while its first frame is drawn.
+ */
+export const frameGate = {
+  /** Off in the unit tests, whose screens come and go without frames (as their transitions do). */
+  enabled: true,
+  /** The longest a request is held: a hidden page draws no frames. */
+  maxHoldMs: 100,
+};
+
+let held: Promise<void> | undefined;
+
+const INPUT_EVENTS = new Set(['click', 'pointerup', 'touchend', 'mouseup', 'keydown', 'keyup']);
+
+/** The browser is running the handlers of a tap or a key (the event being dispatched, if any). */
+function handlingInput(): boolean {
+  const event = typeof window === 'undefined' ? undefined : window.event;
+  return event !== undefined && INPUT_EVENTS.has(event.type);
+}
+
+/** When called from a tap or a key: requests made from now until the next frame has been drawn wait for it. */
+export function holdRequestsForFrame(): void {
+  if (held || !frameGate.enabled || typeof requestAnimationFrame !== 'function' || !handlingInput()) return;
+  let done = false;
+  const gate = new Promise<void>((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const open = () => {
+      if (done) return;
+      done = true;
+      if (held === gate) held = undefined;
+      clearTimeout(timer);
+      resolve();
+    };
+    timer = setTimeout(open, frameGate.maxHoldMs);
+    // A message posted from a frame callback is handled once that frame has been painted.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        open();
+      };
+      channel.port2.postMessage(0);
+    });
+  });
+  if (!done) held = gate;
+}
+
+/** Resolves once no frame holds requests; undefined when none does, so the caller need not wait at all. */
+export function requestsHeld(): Promise<void> | undefined {
+  return held;
+}
