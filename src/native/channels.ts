@@ -1,4 +1,5 @@
 import { isRecord } from '../model/json';
+import { requestsHeld } from '../platform/frame_gate';
 import { redact, redactMessage } from '../utils/redact';
 import { nativeHost, onNativeHost } from './host';
 
@@ -38,6 +39,9 @@ export const jumpChannel = {
    * lacks the method (hosts report that by throwing). Never throws.
    */
   async invokeOutcome(method: JumpMethod, args: Record<string, string> = {}): Promise<MethodOutcome> {
+    // Like a server request, a call made by a tap waits for the frame that shows what the tap opened.
+    const held = requestsHeld();
+    if (held) await held;
     const texts = textArgs(args);
     console.log(`调用Native方法：${method} ${JSON.stringify(redact(texts))}`);
     const host = nativeHost();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServer } from '../../test/fakes';
+import { fakeHost, fakeServer } from '../../test/fakes';
 import { duringTap, fakeFrames } from '../../test/helpers';
+import { jumpChannel } from '../native/channels';
 import { service_method } from '../service/service_method';
 import { frameGate, holdRequestsForFrame, requestsHeld } from './frame_gate';
 import { AppNavigator, Screen, ScreenState } from './navigator';
@@ -45,6 +46,18 @@ describe('requests held for a frame', () => {
     await settle();
     await Promise.all([first, second]);
     expect(server.spy.mock.calls.map(([url]) => String(url).split('/').pop())).toEqual(['index', 'demand_list']);
+  });
+
+  it('holds a call to the host made by a tap the same way', async () => {
+    const frames = fakeFrames();
+    const host = fakeHost({ getConversationList: '[]' });
+    hold();
+    const answer = jumpChannel.invokeMethod('getConversationList');
+    await settle();
+    expect(host.calls).toHaveLength(0);
+    frames.draw();
+    expect(await answer).toBe('[]');
+    expect(host.callsTo('getConversationList')).toHaveLength(1);
   });
 
   it('lets a request made when no frame holds go at once', async () => {
