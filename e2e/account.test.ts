@@ -19,7 +19,8 @@ async function toastShows(page: Page, text: string): Promise<void> {
   await page.locator('.adm-toast-main', { hasText: text }).first().waitFor({ timeout: 6000 });
 }
 
-function noErrors(s: Session, secrets: string[]): void {
+async function noErrors(s: Session, secrets: string[]): Promise<void> {
+  await s.logsWritten();
   assert.deepEqual(
     s.errors.filter((e) => !/Failed to load resource: .*404/.test(e)),
     [],
@@ -81,7 +82,7 @@ test('"忘记密码": a demo account recovers its password by SMS code and logs 
     assert.equal(await page.locator('.app-shell').count(), 2, 'a new shell lies on top');
     await toastShows(page, '登录成功');
     assert.equal(db.users.find((u) => u.id === account.id)?.password, 'newpass88');
-    noErrors(s, ['newpass88', 'oldpass11']);
+    await noErrors(s, ['newpass88', 'oldpass11']);
   } finally {
     await s.close();
   }
@@ -164,7 +165,7 @@ test('an identity with data: texts, a picture, a picture set and a second-level 
         [106, 0],
       ],
     );
-    noErrors(s, [account.token]);
+    await noErrors(s, [account.token]);
   } finally {
     await s.close();
   }

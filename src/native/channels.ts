@@ -1,5 +1,6 @@
 import { isRecord } from '../model/json';
 import { requestsHeld } from '../platform/frame_gate';
+import { log } from '../utils/log_later';
 import { redact, redactMessage } from '../utils/redact';
 import { nativeHost, onNativeHost } from './host';
 
@@ -43,7 +44,7 @@ export const jumpChannel = {
     const held = requestsHeld();
     if (held) await held;
     const texts = textArgs(args);
-    console.log(`调用Native方法：${method} ${JSON.stringify(redact(texts))}`);
+    log(() => `调用Native方法：${method} ${JSON.stringify(redact(texts))}`);
     const host = nativeHost();
     if (!host) return { kind: 'failed', error: 'no native host' };
     try {
@@ -51,7 +52,7 @@ export const jumpChannel = {
       return { kind: 'answer', text: typeof answer === 'string' ? answer : null };
     } catch (e) {
       const error = e instanceof Error ? e.message : String(e);
-      console.log(`====================>${error}`);
+      log(() => `====================>${error}`);
       return { kind: 'failed', error };
     }
   },
@@ -122,7 +123,7 @@ export const counterChannel = {
   /** Delivers a message of the host to the current handler; its answer goes back, a throwing handler answers null. */
   async deliver(message: string): Promise<string | null> {
     if (typeof message !== 'string') return null;
-    console.log(`收到Native的消息：${redactMessage(message)}`);
+    log(() => `收到Native的消息：${redactMessage(message)}`);
     const fn = counterChannel.handler;
     if (!fn) return null;
     try {
