@@ -19,8 +19,7 @@ async function toastShows(page: Page, text: string): Promise<void> {
   await page.locator('.adm-toast-main', { hasText: text }).first().waitFor({ timeout: 6000 });
 }
 
-async function noErrors(s: Session, secrets: string[]): Promise<void> {
-  await s.logsWritten();
+function noErrors(s: Session, secrets: string[]): void {
   assert.deepEqual(
     s.errors.filter((e) => !/Failed to load resource: .*404/.test(e)),
     [],
@@ -82,7 +81,7 @@ test('"忘记密码": a demo account recovers its password by SMS code and logs 
     assert.equal(await page.locator('.app-shell').count(), 2, 'a new shell lies on top');
     await toastShows(page, '登录成功');
     assert.equal(db.users.find((u) => u.id === account.id)?.password, 'newpass88');
-    await noErrors(s, ['newpass88', 'oldpass11']);
+    noErrors(s, ['newpass88', 'oldpass11']);
   } finally {
     await s.close();
   }
@@ -165,7 +164,7 @@ test('an identity with data: texts, a picture, a picture set and a second-level 
         [106, 0],
       ],
     );
-    await noErrors(s, [account.token]);
+    noErrors(s, [account.token]);
   } finally {
     await s.close();
   }

@@ -28,8 +28,6 @@ export interface Session {
   errors: string[];
   /** Every console line, for leak checks. */
   console: string[];
-  /** Resolves once the lines the app keeps for an idle moment have been written (and seen here). */
-  logsWritten(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -137,7 +135,6 @@ export async function openApp(options: OpenOptions = {}): Promise<Session> {
     page,
     errors,
     console: consoleLines,
-    logsWritten: () => logsWritten(page),
     async close() {
       await context.close();
       if (ownServer) await server.close();
@@ -152,12 +149,4 @@ export async function settled(page: Page, timeout = 10_000): Promise<void> {
     null,
     { timeout },
   );
-}
-
-/**
- * Waits for the console lines the app writes when idle: an idle callback asked for now runs after the one
- * that writes them, and the lines reach the test before the answer to this call.
- */
-export async function logsWritten(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 2000 })));
 }

@@ -34,8 +34,7 @@ async function landsOnNewShell(page: Page): Promise<void> {
   await page.locator('.loading-dialog').waitFor({ state: 'detached', timeout: 2000 });
 }
 
-async function noErrors(s: Session, secrets: string[]): Promise<void> {
-  await s.logsWritten();
+function noErrors(s: Session, secrets: string[]): void {
   // Pictures of other areas may still be missing on the demo server; nothing else may fail.
   assert.deepEqual(
     s.errors.filter((e) => !/Failed to load resource: .*404/.test(e)),
@@ -69,7 +68,7 @@ test('password login from the "我的" tab lands on a new shell', async () => {
     assert.equal(await stored(page, 'user_mobile'), '13800138000');
     assert.equal(await stored(page, 'is_service'), 0);
     assert.equal(await page.locator('.login-pwd-page').count(), 1, 'the login screen stays underneath');
-    await noErrors(s, ['123456']);
+    noErrors(s, ['123456']);
   } finally {
     await s.close();
   }
@@ -99,7 +98,7 @@ test('SMS-code login with the demo code: countdown, Back asks twice, then a new 
     await landsOnNewShell(page);
     assert.equal(await stored(page, 'user_id'), 1001);
     assert.equal(typeof (await stored(page, 'token')), 'string');
-    await noErrors(s, ['666666']);
+    noErrors(s, ['666666']);
   } finally {
     await s.close();
   }
@@ -139,7 +138,7 @@ test('an unknown number gets an account by SMS code and is asked to set a passwo
       body: JSON.stringify({ password: 'abc123', mobile: '13612345678' }),
     });
     assert.equal(((await res.json()) as { code: number }).code, 200);
-    await noErrors(s, ['abc123']);
+    noErrors(s, ['abc123']);
   } finally {
     await s.close();
   }

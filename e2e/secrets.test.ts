@@ -103,8 +103,7 @@ function leaks(lines: readonly string[]): string[] {
 }
 
 /** No console line and no back-end log line holds a secret; the logs did record the exchange. */
-async function noLeaks(s: Session, expectLogged: RegExp[]): Promise<void> {
-  await s.logsWritten();
+function noLeaks(s: Session, expectLogged: RegExp[]): void {
   assert.deepEqual(leaks(s.console), [], 'console lines');
   assert.deepEqual(leaks(server.logLines), [], 'back-end log lines');
   for (const re of expectLogged) {
@@ -139,7 +138,7 @@ test('a password login logs no password, token or chat password', async () => {
     await login.locator('.login-button').click();
     await loggedInShell(s);
     await chatLoginCarries(s, '13800138000');
-    await noLeaks(s, [
+    noLeaks(s, [
       /请求参数：.*"password":"\*\*\*"/,
       /返回数据：.*"token":"\*\*\*"/,
       /调用Native方法：loginIM .*"userPwd":"\*\*\*"/,
@@ -178,7 +177,7 @@ test('an SMS-code login and the first password log no code, token, password or c
       SECRET.newPassword,
       'the password was set',
     );
-    await noLeaks(s, [
+    noLeaks(s, [
       /请求参数：.*"yzm":"\*\*\*"/,
       /请求参数：.*"password":"\*\*\*"/,
       /POST \/app\/Account\/msgLogin .*"yzm":"\*\*\*"/,
@@ -224,7 +223,7 @@ test("the employee form's SMS code is logged nowhere, while the save carries it"
     await form.getByPlaceholder('请填写员工姓名').fill('周师傅');
     await form.locator('.form-button').click();
     await topPage(s).locator('.my-staff-row', { hasText: '周师傅' }).waitFor({ timeout: 10_000 });
-    await noLeaks(s, [/请求参数：.*"yzm":"\*\*\*"/, /POST \/app\/Employees\/add_employees .*"yzm":"\*\*\*"/]);
+    noLeaks(s, [/请求参数：.*"yzm":"\*\*\*"/, /POST \/app\/Employees\/add_employees .*"yzm":"\*\*\*"/]);
     await storeHoldsNoSecret(s);
   } finally {
     await s.close();

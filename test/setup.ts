@@ -8,15 +8,13 @@ import { resetOpenScreen } from '../src/platform/open_screen';
 import { store } from '../src/platform/store';
 import { toastHistory, toastSettings } from '../src/platform/toast';
 import { setupHolders } from '../src/provide/setup';
-import { logLater } from '../src/utils/log_later';
 
-// Routes come and go at once in unit tests, their requests go without waiting for a frame and their console
-// lines are written at once; the browser tests see the real transitions, frames and idle time.
+// Routes come and go at once in unit tests, and their requests go without waiting for a frame; the browser
+// tests see the real transitions and frames.
 transitionTimes.platform = 0;
 transitionTimes.custom = 0;
 transitionTimes.modal = 0;
 frameGate.enabled = false;
-logLater.deferred = false;
 toastSettings.draw = false;
 
 // antd-mobile measures lengths through hidden elements that jsdom does not lay out.

@@ -1,6 +1,5 @@
 import { isRecord } from '../model/json';
 import { requestsHeld } from '../platform/frame_gate';
-import { log } from '../utils/log_later';
 import { redact, redactMessage } from '../utils/redact';
 import { nativeHost, onNativeHost } from './host';
 
@@ -44,7 +43,7 @@ export const jumpChannel = {
     const held = requestsHeld();
     if (held) await held;
     const texts = textArgs(args);
-    log(() => `调用Native方法：${method} ${JSON.stringify(redact(texts))}`);
+    console.log(`调用Native方法：${method} ${JSON.stringify(redact(texts))}`);
     const host = nativeHost();
     if (!host) return { kind: 'failed', error: 'no native host' };
     try {
@@ -52,7 +51,7 @@ export const jumpChannel = {
       return { kind: 'answer', text: typeof answer === 'string' ? answer : null };
     } catch (e) {
       const error = e instanceof Error ? e.message : String(e);
-      log(() => `====================>${error}`);
+      console.log(`====================>${error}`);
       return { kind: 'failed', error };
     }
   },
@@ -123,7 +122,7 @@ export const counterChannel = {
   /** Delivers a message of the host to the current handler; its answer goes back, a throwing handler answers null. */
   async deliver(message: string): Promise<string | null> {
     if (typeof message !== 'string') return null;
-    log(() => `收到Native的消息：${redactMessage(message)}`);
+    console.log(`收到Native的消息：${redactMessage(message)}`);
     const fn = counterChannel.handler;
     if (!fn) return null;
     try {

@@ -1,5 +1,4 @@
 import { isRecord, parseJson } from '../model/json';
-import { log } from '../utils/log_later';
 import { jumpChannel } from './channels';
 
 /** One conversation of the host's chat, as its row shows it: every value in its text form. */
@@ -83,6 +82,6 @@ export function readConversationList(text: string | null): ConversationItem[] | 
 export async function getConversationList(): Promise<ConversationItem[] | undefined> {
   const outcome = await jumpChannel.invokeOutcome('getConversationList');
   if (outcome.kind === 'failed') return undefined;
-  log(() => `会话列表：${outcome.text}`);
+  console.log(`会话列表：${outcome.text}`);
   return readConversationList(outcome.text);
 }

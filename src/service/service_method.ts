@@ -2,7 +2,6 @@ import { isRecord, parseJson } from '../model/json';
 import { requestsHeld } from '../platform/frame_gate';
 import { store } from '../platform/store';
 import { settings } from '../settings';
-import { log } from '../utils/log_later';
 import { redact, redactText } from '../utils/redact';
 import { type EndpointKey, endpointPaths } from './endpoints';
 
@@ -45,8 +44,8 @@ async function requestOutcome(key: EndpointKey | string, formData: Record<string
     const url = endpointUrl(key);
     if (!url) throw new Error(`unknown endpoint key: ${key}`);
     const body = JSON.stringify(formData ?? {});
-    log(() => `请求地址：${url}`);
-    log(() => `请求参数：${redactText(body)}`);
+    console.log(`请求地址：${url}`);
+    console.log(`请求参数：${redactText(body)}`);
     const res = await fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/json; charset=utf-8' },
@@ -57,7 +56,7 @@ async function requestOutcome(key: EndpointKey | string, formData: Record<string
     const json = parseJson(text);
     if (!isRecord(json)) throw new Error(`reply is not a JSON object (HTTP ${res.status})`);
     // The reply is parsed once: the log redacts that copy rather than reading the text again.
-    log(() => `返回数据：${JSON.stringify(redact(json))}`);
+    console.log(`返回数据：${JSON.stringify(redact(json))}`);
     if (json.code === 501) {
       await store.setBool('loginstatus', false);
       return { kind: 'loggedOut' };
@@ -66,7 +65,7 @@ async function requestOutcome(key: EndpointKey | string, formData: Record<string
     return { kind: 'reply', text };
   } catch (e) {
     const error = e instanceof Error ? e.message : String(e);
-    log(() => `====================>${error}`);
+    console.log(`====================>${error}`);
     return { kind: 'failed', error };
   }
 }

@@ -3,7 +3,6 @@ import { decodeReply } from '../model/reply';
 import { store } from '../platform/store';
 import { showToast } from '../platform/toast';
 import { decodeBody, endpointUrl } from '../service/service_method';
-import { log } from './log_later';
 import { fileNameOf, pickedFile } from './picked_files';
 import { redactText } from './redact';
 
@@ -25,7 +24,7 @@ function uploadId(data: unknown): number | undefined {
 }
 
 function failed(why: string): false {
-  log(() => `====================>upload failed: ${why}`);
+  console.log(`====================>upload failed: ${why}`);
   showToast(FAILED);
   return false;
 }
@@ -43,7 +42,7 @@ async function upload(plan: UploadPlan, path: string, callback: () => unknown): 
   const form = new FormData();
   form.append('file_type', '1');
   form.append(plan.part, new Blob([file], { type: 'application/octet-stream' }), fileNameOf(path));
-  log(() => `上传地址：${url}`);
+  console.log(`上传地址：${url}`);
   let text: string;
   try {
     const res = await fetch(url, { method: 'POST', body: form, credentials: 'omit' });
@@ -52,7 +51,7 @@ async function upload(plan: UploadPlan, path: string, callback: () => unknown): 
   } catch (e) {
     return failed(e instanceof Error ? e.message : String(e));
   }
-  log(() => `上传返回：${redactText(text)}`);
+  console.log(`上传返回：${redactText(text)}`);
   const reply = decodeReply(text);
   if (!reply) return failed('reply is not a JSON object');
   if (reply.code !== 200) {
