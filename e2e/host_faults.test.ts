@@ -232,6 +232,10 @@ test('messages of the host on the message channel', async () => {
     assert.deepEqual(await position(p), before);
     const long = p.s.console.filter((l) => l.startsWith('收到Native的消息：') && l.length > 1000);
     assert.deepEqual(long, [], 'message lines are shortened');
+    assert.ok(
+      p.s.console.some((l) => l.startsWith('收到Native的消息：')),
+      'the messages were logged',
+    );
     assert.deepEqual(p.problems, []);
     assert.equal(await page.evaluate(() => window.trovaSimulatedHost?.closed), false);
   } finally {
