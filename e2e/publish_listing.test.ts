@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { DemoServer } from '../server/app';
 import type { ListingFixture } from '../server/fixtures/catalog';
 import { listingStore } from '../server/routes/home';
-import { HERE, noDialogOpen, type Probe, topIs, topPage, waitUntil } from './fault_kit';
+import { HERE, noDialogOpen, type Probe, toastShown, topIs, topPage, waitUntil } from './fault_kit';
 import { serveThisFile } from './harness';
 import {
   addFormPicture,
@@ -131,7 +131,9 @@ test('publish a listing with every row: city, map place, pictures, video and an 
         ['出厂年份', ''],
       ],
     );
-    // The home list follows the city chosen on the form, where the fixtures have nothing.
+    // The home list follows the city chosen on the form, where the fixtures have nothing. The new shell's
+    // requests leave once its first frame is drawn, so the toast may come after the checks above.
+    await toastShown(p, '暂无数据');
     assert.deepEqual(await toasts(p), ['暂无数据']);
     assert.deepEqual(p.problems, []);
   } finally {
