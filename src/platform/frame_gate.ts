@@ -1,5 +1,5 @@
 /**
- * Holds server requests back until the frame being drawn is on screen. A tap that opens a screen or a tab
+ * Holds server requests and host calls back until the frame being drawn is on screen. A tap that opens a screen or a tab
  * draws it in the same task as its handler; the requests the new screen starts there (their console lines,
  * the JSON, the fetch) would otherwise stand between the tap and the first picture of the screen. Their answers
  * could not be drawn before that frame anyway, so nothing is shown later for it. Held requests leave in the
@@ -26,17 +26,13 @@ function handlingInput(): boolean {
 /** When called from a tap or a key: requests made from now until the next frame has been drawn wait for it. */
 export function holdRequestsForFrame(): void {
   if (held || !frameGate.enabled || typeof requestAnimationFrame !== 'function' || !handlingInput()) return;
-  let done = false;
-  const gate = new Promise<void>((resolve) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+  const gate: Promise<void> = new Promise((resolve) => {
     const open = () => {
-      if (done) return;
-      done = true;
-      if (held === gate) held = undefined;
       clearTimeout(timer);
+      if (held === gate) held = undefined;
       resolve();
     };
-    timer = setTimeout(open, frameGate.maxHoldMs);
+    const timer = setTimeout(open, frameGate.maxHoldMs);
     // A message posted from a frame callback is handled once that frame has been painted.
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -47,7 +43,7 @@ export function holdRequestsForFrame(): void {
       channel.port2.postMessage(0);
     });
   });
-  if (!done) held = gate;
+  held = gate;
 }
 
 /** Resolves once no frame holds requests; undefined when none does, so the caller need not wait at all. */
