@@ -88,6 +88,8 @@ export interface Probe {
   toasts(): Promise<string[]>;
   /** Every "tel:" address dialled so far (the simulated host's dialler records them). */
   dialled(): Promise<string[]>;
+  /** Waits until no server request has been pending for a while. */
+  quiet(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -123,6 +125,8 @@ const RECORD_TOASTS = `(() => {
 export async function openProbe(server: DemoServer, o: ProbeOptions = {}): Promise<Probe> {
   const problems: string[] = [];
   const dialogs: string[] = [];
+  let pending = 0;
+  let lastEnd = 0;
   const s = await openApp({
     server,
     stored: o.stored,
@@ -143,6 +147,18 @@ export async function openProbe(server: DemoServer, o: ProbeOptions = {}): Promi
         dialogs.push(`${d.type()}: ${d.message()}`);
         void d.dismiss().catch(() => {});
       });
+      const isServer = (r: Request) => new URL(r.url()).pathname.startsWith('/app/');
+      page.on('request', (r) => {
+        if (isServer(r)) pending++;
+      });
+      const ended = (r: Request) => {
+        if (isServer(r)) {
+          pending--;
+          lastEnd = Date.now();
+        }
+      };
+      page.on('requestfinished', ended);
+      page.on('requestfailed', ended);
       await o.routes?.(page);
     },
   });
@@ -156,6 +172,13 @@ export async function openProbe(server: DemoServer, o: ProbeOptions = {}): Promi
       s.page.evaluate(() =>
         (window.trovaSimulatedHost?.calls ?? []).filter((c) => c.method === 'dial').map((c) => String(c.args.address)),
       ),
+    async quiet() {
+      const until = Date.now() + 10_000;
+      while (pending > 0 || Date.now() - lastEnd < 400) {
+        if (Date.now() > until) assert.fail(`timed out: ${pending} server requests still pending`);
+        await s.page.waitForTimeout(100);
+      }
+    },
     close: () => s.close(),
   };
 }

@@ -103,6 +103,9 @@ export async function tapAction(c: CaseContext, control: Locator): Promise<void>
 
 export async function toShell(c: CaseContext): Promise<void> {
   await topIs(c.page, SHELL, 15_000);
+  // Every reply but 501 marks the login as valid again: a launch reply landing after the case's 501 would
+  // undo the takeover that the case goes on to check.
+  if (c.fault === 'loggedOut') await c.p.quiet();
 }
 
 export async function toHomeCards(c: CaseContext): Promise<void> {
