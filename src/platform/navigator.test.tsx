@@ -216,6 +216,32 @@ describe('navigator view', () => {
     }
   });
 
+  it('a page pushed in place settles at once and hides the one beneath, with no slide either way', () => {
+    vi.useFakeTimers();
+    const saved = { ...transitionTimes };
+    transitionTimes.platform = 350;
+    try {
+      renderStack();
+      act(() => {
+        appNavigator.push(new Counter('launch'));
+        appNavigator.push(new Counter('shell'), { kind: 'none' });
+      });
+      const pageOf = (label: string) => screen.queryByText(`${label}:0`)?.closest<HTMLElement>('.nav-page') ?? null;
+      const shell = pageOf('shell');
+      expect(appNavigator.live[1].phase).toBe('idle');
+      expect(shell?.className).toContain('anim-none');
+      expect(shell?.className).not.toMatch(/phase-entering|anim-ios/);
+      expect(pageOf('launch')?.getAttribute('aria-hidden')).toBe('true');
+      expect(pageOf('launch')?.className).not.toContain('nav-covered');
+      act(() => appNavigator.pop());
+      expect(pageOf('shell')).toBeNull();
+      expect(appNavigator.live).toHaveLength(1);
+    } finally {
+      Object.assign(transitionTimes, saved);
+      vi.useRealTimers();
+    }
+  });
+
   it('Escape reaches the top route', async () => {
     const { installSystemBack } = await import('./system_back');
     const off = installSystemBack(window, appNavigator);

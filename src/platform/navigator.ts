@@ -70,7 +70,9 @@ export abstract class ScreenState<S extends Screen = Screen> extends State<S> {
 export type PageTransition =
   | { kind: 'platform' }
   /** 1 slideFromLeft, 2 scaleUp, 3 rotateScaleUp, any other fadeIn; 500 ms both ways. */
-  | { kind: 'custom'; transitionType: number };
+  | { kind: 'custom'; transitionType: number }
+  /** In place at once, both ways: for a screen that first shows what the one beneath shows. */
+  | { kind: 'none' };
 
 export type Phase = 'entering' | 'idle' | 'exiting';
 
@@ -118,7 +120,8 @@ export class PageRoute extends BaseRoute {
     return true;
   }
   get duration(): number {
-    return this.transition.kind === 'custom' ? transitionTimes.custom : transitionTimes.platform;
+    const { kind } = this.transition;
+    return kind === 'custom' ? transitionTimes.custom : kind === 'none' ? 0 : transitionTimes.platform;
   }
   /** The swipe from the left edge pops only platform pages whose screen does not intercept Back. */
   get canSwipeBack(): boolean {

@@ -91,14 +91,16 @@ function PageView({
   const anim =
     t.kind === 'platform'
       ? 'ios'
-      : t.transitionType === 1
-        ? 'slide-left'
-        : t.transitionType === 2
-          ? 'scale-up'
-          : t.transitionType === 3
-            ? 'rotate-scale'
-            : 'fade-in';
-  const ms = t.kind === 'platform' ? transitionTimes.platform : transitionTimes.custom;
+      : t.kind === 'none'
+        ? 'none'
+        : t.transitionType === 1
+          ? 'slide-left'
+          : t.transitionType === 2
+            ? 'scale-up'
+            : t.transitionType === 3
+              ? 'rotate-scale'
+              : 'fade-in';
+  const ms = route.duration;
   const isFirst = route.navigator.routes[0] === route;
   const cls = [
     'nav-route',
