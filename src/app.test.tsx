@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServer } from '../test/fakes';
 import { duringTap, fakeFrames, flush, renderStack } from '../test/helpers';
-import { App, type AppOptions, type AppState } from './app';
+import { App, type AppOptions, type AppState, LAUNCH_HOLD_MS } from './app';
 import { REMINDER_INTERVAL_MS } from './app_reminder';
 import { ChatRoomPage } from './pages/chatroom/chat_room_page';
 import { CategoryPage } from './pages/home/category/category_page';
@@ -449,5 +449,84 @@ describe('publish gate', () => {
     await flush();
     expect(srv.callsTo('is_check')).toHaveLength(1);
     expect(screens().filter((x) => x instanceof LoginIdentityPage)).toHaveLength(1);
+  });
+});
+
+describe('the shell opened by the launch screen', () => {
+  const INDEX = {
+    code: 200,
+    msg: '',
+    data: { banner: [], category: [{ id: 1, title: '挖掘机', icon: '', child: [] }] },
+  };
+  const LIST = { code: 200, msg: '', data: [{ id: 7, title: '徐工挖掘机出租', imgarr: [] }] };
+
+  /** Answers `index` and the holder's first page when told to; the rest at once. */
+  function launchServer(index: unknown = INDEX) {
+    const waits: Record<'index' | 'holder', (v: unknown) => void> = { index: () => {}, holder: () => {} };
+    const later = (k: 'index' | 'holder') => new Promise((r) => (waits[k] = r));
+    fakeServer()
+      .on('update_digging', { code: 201, msg: '', data: [] })
+      .on('index', () => later('index'))
+      .on('demand_list', { code: 200, msg: '', data: [] })
+      .on('data_list', (b: Record<string, unknown>) => ('token' in b ? later('holder') : LIST));
+    return { answerIndex: () => waits.index(index), answerHolder: (v: unknown = LIST) => waits.holder(v) };
+  }
+  const held = () => document.querySelector('.app-launch-hold') !== null;
+  const shell = () => document.querySelector('.app-shell') !== null;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it('keeps the launch picture up until the home has its first list, then draws shell and home at once', async () => {
+    fakeHost();
+    const srv = launchServer();
+    renderStack();
+    appNavigator.push(new App({ afterLaunch: true }), { kind: 'none' });
+    await flush();
+    expect([held(), shell()]).toEqual([true, false]);
+    srv.answerIndex();
+    await flush();
+    expect([held(), shell()]).toEqual([true, false]);
+    srv.answerHolder();
+    await flush();
+    expect([held(), shell()]).toEqual([false, true]);
+    expect(screen.getByText('挖掘机')).toBeTruthy();
+    expect(screen.getByText('徐工挖掘机出租')).toBeTruthy();
+  });
+
+  it.each<[string, unknown]>([
+    ['no reply', null],
+    ['a refusal', { code: 400, msg: '', data: [] }],
+  ])('an index with %s shows the shell at once, on its loading view', async (_name, index) => {
+    fakeHost();
+    const srv = launchServer(index);
+    renderStack();
+    appNavigator.push(new App({ afterLaunch: true }), { kind: 'none' });
+    await flush();
+    srv.answerIndex();
+    await flush();
+    expect([held(), shell()]).toEqual([false, true]);
+    expect(document.querySelector('.home-page .loading-view')).not.toBeNull();
+  });
+
+  it('shows the shell after the longest wait when nothing answers', async () => {
+    vi.useFakeTimers();
+    fakeHost();
+    launchServer();
+    renderStack();
+    appNavigator.push(new App({ afterLaunch: true }), { kind: 'none' });
+    await vi.advanceTimersByTimeAsync(LAUNCH_HOLD_MS - 1);
+    expect(held()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([held(), shell()]).toEqual([false, true]);
+  });
+
+  it('a shell opened any other way draws at once', async () => {
+    fakeHost();
+    launchServer();
+    renderStack();
+    await openShell({ entryMode: 1 });
+    expect([held(), shell()]).toEqual([false, true]);
   });
 });

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { ReminderLayer, reminderDue } from './app_reminder';
+import { LaunchPicture } from './launch_picture';
 import { decodeReply, type ServerReply } from './model/reply';
 import { ChatRoomPage } from './pages/chatroom/chat_room_page';
 import { getCategory, userIsCheck } from './pages/common/publish_gate';
-import { HomePage } from './pages/home/index/home_page';
+import { HomePage, HomePageState } from './pages/home/index/home_page';
 import { LoginPwdPage } from './pages/login/login_pwd_page';
 import { NewsPage } from './pages/news/news_page';
 import { UserPage } from './pages/user/user/user_page';
@@ -19,7 +20,7 @@ import { IsolatedStateView, unmountState } from './platform/widget';
 import { HomeProvide } from './provide/home_provide';
 import { Provider } from './provide/registry';
 import { service_method } from './service/service_method';
-import { assetUrl } from './utils/assets';
+import { assetUrl, firstScreenPicture } from './utils/assets';
 import { OneAtATime } from './utils/loads';
 import { getLocationMsgAction } from './utils/location';
 import { type LoginUser, utils } from './utils/utils';
@@ -29,7 +30,15 @@ export interface AppOptions {
   initialTab?: number;
   /** 1 back from an in-app flow (skips the weekly reminder); 2 right after a login (as none). */
   entryMode?: number;
+  /**
+   * Opened by the launch screen: the launch picture stays until the home's first content is in (at most
+   * `LAUNCH_HOLD_MS`), so the shell and the home are drawn once, whole, rather than three times over.
+   */
+  afterLaunch?: boolean;
 }
+
+/** The longest the shell opened at the launch keeps the launch picture up while the home loads. */
+export const LAUNCH_HOLD_MS = 800;
 
 /** The publish kind of the centre button: a demand. */
 const PUBLISH_DEMAND = 2;
@@ -42,8 +51,8 @@ export interface TabItem {
 
 export const TABS: readonly TabItem[] = [1, 2, 3, 4, 5].map((n, i) => ({
   label: ['首页', '行业群', '', '消息', '我的'][i],
-  icon: `assets/images/bottom/bottom0${n}.png`,
-  activeIcon: `assets/images/bottom/bottom0${n}_active.png`,
+  icon: firstScreenPicture(`assets/images/bottom/bottom0${n}.png`),
+  activeIcon: firstScreenPicture(`assets/images/bottom/bottom0${n}_active.png`),
 }));
 
 /**
@@ -101,6 +110,8 @@ export class AppState extends ScreenState<App> {
   private nextSlotKey = 1;
   /** The publish gate ignores the centre button while its requests are pending. */
   private readonly gate = new OneAtATime();
+  /** The launch picture stands in for the shell (see `afterLaunch`). */
+  holding = false;
 
   initState(): void {
     // The reminder reports the position stored before this shell's own position request answers, so the
@@ -111,12 +122,31 @@ export class AppState extends ScreenState<App> {
       for (let i = 0; i < 5; i++) this.putInSlot(i, new ChatRoomPage());
     } else {
       this.putInSlot(0, new HomePage());
+      const home = this.pages[0];
+      if (this.screen.options.afterLaunch && home instanceof HomePageState) this.holdFor(home);
     }
     const start = this.screen.initialTab;
     if (start !== undefined && start !== null)
       this.currentIndex = Number.isInteger(start) && start >= 0 && start < 5 ? start : 0;
     this.showSlot();
     void this.userIsDigging(before);
+  }
+
+  /** Keeps the launch picture up until `home` has its first content, or for `LAUNCH_HOLD_MS` at most. */
+  private holdFor(home: HomePageState): void {
+    this.holding = true;
+    const release = () => {
+      if (!this.holding) return;
+      this.holding = false;
+      stopListening();
+      stopTimer();
+      this.setState();
+    };
+    const stopListening = home.subscribe(() => {
+      if (home.firstContentIn) release();
+    });
+    this.onDispose(stopListening);
+    const stopTimer = this.setTimer(release, LAUNCH_HOLD_MS);
   }
 
   /** Asks the host for the position, every time, and overwrites the four stored keys. */
@@ -277,6 +307,7 @@ export class AppState extends ScreenState<App> {
   }
 
   build(): ReactNode {
+    if (this.holding) return <LaunchPicture className="app-launch-hold" />;
     return (
       <div
         className="app-shell"

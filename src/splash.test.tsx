@@ -6,9 +6,15 @@ import { App } from './app';
 import { KefuPage } from './pages/news/kefu_page';
 import { appNavigator, type PageRoute } from './platform/navigator';
 import { store } from './platform/store';
+import { warmFirstScreenPictures } from './utils/assets';
 import { RETRY_PAUSES_MS, Splash, SplashState, WAITING_FOR_NETWORK } from './splash';
 import * as startScreens from './start_screens';
 import { Xieyi } from './xieyi';
+
+vi.mock('./utils/assets', async (original) => ({
+  ...(await original<typeof import('./utils/assets')>()),
+  warmFirstScreenPictures: vi.fn(),
+}));
 
 type Stored = Array<[key: string, value: string | number]>;
 
@@ -275,5 +281,35 @@ describe("the page's own launch picture", () => {
     expect(document.getElementById('boot-splash')).not.toBeNull();
     fireEvent.load(picture);
     await waitFor(() => expect(document.getElementById('boot-splash')).toBeNull());
+  });
+
+  it("then loads the first screen's pictures, once the next screens' code is in", async () => {
+    vi.useRealTimers();
+    vi.mocked(warmFirstScreenPictures).mockClear();
+    const view = renderStack();
+    appNavigator.push(new Splash());
+    const picture = await waitFor(() => {
+      const img = view.container.querySelector('.splash img');
+      if (!img) throw new Error('not drawn yet');
+      return img;
+    });
+    expect(warmFirstScreenPictures).not.toHaveBeenCalled();
+    fireEvent.load(picture);
+    await waitFor(() => expect(warmFirstScreenPictures).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('the shell after the launch', () => {
+  it('comes in place, keeping the launch picture up while the home loads', async () => {
+    fakeHost();
+    await seed([...located, ['xieyi', 'kovra']]);
+    appNavigator.push(new Splash());
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    const route = appNavigator.live[1] as PageRoute;
+    expect(route.screen).toBeInstanceOf(App);
+    expect((route.screen as App).options.afterLaunch).toBe(true);
+    expect(route.transition).toEqual({ kind: 'none' });
+    expect(route.phase).toBe('idle');
   });
 });

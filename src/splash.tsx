@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
+import { LaunchPicture } from './launch_picture';
 import { jumpChannel } from './native/channels';
 import { fonts } from './platform/fonts';
 import { Screen, ScreenState } from './platform/navigator';
 import { store } from './platform/store';
 import { u } from './platform/units';
-import { assetUrl } from './utils/assets';
+import { warmFirstScreenPictures } from './utils/assets';
 import { getLocationMsgAction } from './utils/location';
 import { utils } from './utils/utils';
 
@@ -82,7 +83,10 @@ export class SplashState extends ScreenState<Splash> {
     this.preloaded = true;
     const next = () => {
       removeBootPicture();
-      void this.loadStartScreens().catch(() => {});
+      // With the code come the first screen's pictures, so that screen does not load them as it draws.
+      void this.loadStartScreens()
+        .then(() => warmFirstScreenPictures())
+        .catch(() => {});
     };
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this.setTimer(next, 0));
     else next();
@@ -170,7 +174,9 @@ export class SplashState extends ScreenState<Splash> {
     }
     const xieyi = await store.getString('xieyi');
     if (this.disposed) return;
-    this.navigator.push(xieyi === CONSENT_MARKER ? new App() : new Xieyi());
+    if (xieyi !== CONSENT_MARKER) this.navigator.push(new Xieyi());
+    // The shell keeps the launch picture up at first, so it comes in place rather than sliding over it.
+    else this.navigator.push(new App({ afterLaunch: true }), { kind: 'none' });
   }
 
   /** The answer is neither looked at nor waited for. */
@@ -180,17 +186,13 @@ export class SplashState extends ScreenState<Splash> {
 
   build(): ReactNode {
     return (
-      <div className="splash" style={{ position: 'absolute', inset: 0, background: '#fb9e4e' }}>
-        <img
-          src={assetUrl('assets/images/launch_image.png')}
-          alt="Trova"
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-          draggable={false}
-          onLoad={() => this.preloadNextScreens()}
-          onError={() => this.preloadNextScreens()}
-          // Lets the browser report when the launch picture is painted (Element Timing).
-          {...{ elementtiming: 'launch' }}
-        />
+      <LaunchPicture
+        className="splash"
+        onLoad={() => this.preloadNextScreens()}
+        onError={() => this.preloadNextScreens()}
+        // Lets the browser report when the launch picture is painted (Element Timing).
+        {...{ elementtiming: 'launch' }}
+      >
         {this.waitingForNetwork ? (
           <div
             className="splash-waiting"
@@ -219,7 +221,7 @@ export class SplashState extends ScreenState<Splash> {
             </span>
           </div>
         ) : null}
-      </div>
+      </LaunchPicture>
     );
   }
 }

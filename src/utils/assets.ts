@@ -15,3 +15,31 @@ export async function readAssetText(path: string): Promise<string | undefined> {
     return undefined;
   }
 }
+
+const firstScreen = new Set<string>();
+/** Kept for good, so the browser's memory cache keeps what they loaded. */
+const warmed = new Map<string, HTMLImageElement>();
+
+/**
+ * The address of a picture on the first screen after the launch (the tab bar, the home header and list):
+ * named at module level, so the launch screen can load it while it waits (see `warmFirstScreenPictures`).
+ */
+export function firstScreenPicture(path: string): string {
+  const url = assetUrl(path);
+  firstScreen.add(url);
+  return url;
+}
+
+/**
+ * Loads the first screen's pictures once, during the launch wait: the first screen then draws them from the
+ * memory cache, rather than loading twenty of them while it draws its first frame.
+ */
+export function warmFirstScreenPictures(): void {
+  if (typeof Image === 'undefined') return;
+  for (const url of firstScreen) {
+    if (warmed.has(url)) continue;
+    const img = new Image();
+    img.src = url;
+    warmed.set(url, img);
+  }
+}

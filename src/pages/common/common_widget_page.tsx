@@ -2,9 +2,12 @@ import type { ReactNode } from 'react';
 import { fonts } from '../../platform/fonts';
 import { useOwnBackArrow } from '../../platform/screen_frame';
 import { u } from '../../platform/units';
-import { assetUrl } from '../../utils/assets';
+import { assetUrl, firstScreenPicture } from '../../utils/assets';
 import { utils } from '../../utils/utils';
 import { BackIcon, BaseTitleBar, TitleBarSlot } from './base_view_bar';
+
+// Loaded during the launch wait (first screen).
+const LOADING_PICTURE = firstScreenPicture('assets/images/loading.gif');
 
 /**
  * The full-page loading view: white, the loading picture centred at 52 x 52 units. Where it stands for a
@@ -37,7 +40,7 @@ function LoadingView(): ReactNode {
           </TitleBarSlot>
         </div>
       ) : null}
-      <img src={assetUrl('assets/images/loading.gif')} alt="加载中" style={{ width: u(52), height: u(52) }} />
+      <img src={LOADING_PICTURE} alt="加载中" style={{ width: u(52), height: u(52) }} />
     </div>
   );
 }

@@ -109,6 +109,16 @@ describe('domPicture', () => {
     expect(failed.hasAttribute('data-empty-picture')).toBe(true);
   });
 
+  it('loads the picture lazily: the browser fetches it once the card is laid out near the screen', () => {
+    const seen: string[] = [];
+    const set = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement) {
+      seen.push(this.loading);
+    });
+    domPicture('http://localhost/a.png', 'pic');
+    set.mockRestore();
+    expect(seen).toEqual(['lazy']);
+  });
+
   it('sets texts as text, never as markup', () => {
     const e = el('div', 'x', '<img src=x onerror=alert(1)>');
     expect(e.querySelector('img')).toBeNull();

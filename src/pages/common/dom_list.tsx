@@ -131,6 +131,7 @@ export function domPicture(src: unknown, className: string): HTMLDivElement {
   img.draggable = false;
   img.addEventListener('load', pictureShown);
   img.addEventListener('error', pictureFailed);
+  img.loading = 'lazy';
   img.src = url;
   box.append(img);
   return box;

@@ -12,11 +12,18 @@ import {
 import { fonts } from '../../../platform/fonts';
 import { SAFE_TOP, u } from '../../../platform/units';
 import { Part, State, StatefulWidget } from '../../../platform/widget';
-import { assetUrl } from '../../../utils/assets';
+import { firstScreenPicture } from '../../../utils/assets';
 import { isShown } from '../../../utils/shown';
 import { utils } from '../../../utils/utils';
 import { homeRoutes } from './home_routes';
 import { NetImage } from './net_image';
+
+// Loaded during the launch wait (first screen).
+const LOCATION_PICTURE = firstScreenPicture('assets/images/home/location.png');
+const CHOOSE_PICTURE = firstScreenPicture('assets/images/home/xuanze.png');
+const SEARCH_PICTURE = firstScreenPicture('assets/images/home/sousuo.png');
+const MAP_PICTURE = firstScreenPicture('assets/images/home/navigat.png');
+const HEADER_BACKGROUND = firstScreenPicture('assets/images/home/hometopBg.png');
 
 /** Below the inset: the row (30 + 65 units) and the carousel (30 + 301). */
 const HEADER_CONTENT = 30 + 65 + 30 + 301;
@@ -199,7 +206,7 @@ export class HomeBannerState extends State<HomeBanner> {
           }}
           style={{ width: u(127), display: 'flex', alignItems: 'center', height: '100%', minWidth: 0 }}
         >
-          <img src={assetUrl('assets/images/home/location.png')} alt="" style={{ width: u(18), flex: 'none' }} />
+          <img src={LOCATION_PICTURE} alt="" style={{ width: u(18), flex: 'none' }} />
           <span
             style={{
               ...white,
@@ -213,7 +220,7 @@ export class HomeBannerState extends State<HomeBanner> {
           >
             {this.city}
           </span>
-          <img src={assetUrl('assets/images/home/xuanze.png')} alt="" style={{ width: u(10), flex: 'none' }} />
+          <img src={CHOOSE_PICTURE} alt="" style={{ width: u(10), flex: 'none' }} />
         </div>
         <div
           className="home-search"
@@ -228,13 +235,13 @@ export class HomeBannerState extends State<HomeBanner> {
           }}
         >
           <div style={{ width: u(70), display: 'flex', justifyContent: 'center', flex: 'none' }}>
-            <img src={assetUrl('assets/images/home/sousuo.png')} alt="" style={{ width: u(23) }} />
+            <img src={SEARCH_PICTURE} alt="" style={{ width: u(23) }} />
           </div>
           <span style={{ ...white, fontFamily: fonts.regular }}>请输入关键字进行搜索</span>
         </div>
         <img
           className="home-map"
-          src={assetUrl('assets/images/home/navigat.png')}
+          src={MAP_PICTURE}
           alt="地图"
           onClick={(e) => {
             e.stopPropagation();
@@ -320,7 +327,7 @@ export class HomeBannerState extends State<HomeBanner> {
           paddingTop: SAFE_TOP,
           paddingLeft: u(25),
           paddingRight: u(25),
-          backgroundImage: `url("${assetUrl('assets/images/home/hometopBg.png')}")`,
+          backgroundImage: `url("${HEADER_BACKGROUND}")`,
           backgroundRepeat: 'no-repeat',
           backgroundPosition: 'top left',
           backgroundSize: '100% 100%',

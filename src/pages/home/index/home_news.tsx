@@ -3,8 +3,11 @@ import { type JsonRecord, text } from '../../../model/json';
 import { fonts } from '../../../platform/fonts';
 import { u } from '../../../platform/units';
 import { State, StatefulWidget, view } from '../../../platform/widget';
-import { assetUrl } from '../../../utils/assets';
+import { firstScreenPicture } from '../../../utils/assets';
 import { SimpleMarqueeField } from '../../common/simple_marquee_field';
+
+// Loaded during the launch wait (first screen).
+const HORN_PICTURE = firstScreenPicture('assets/images/home/news.png');
 
 /** The one-line ticker of demands: "name:content", stepping every 2 s. */
 export class HomeNews extends StatefulWidget {
@@ -84,7 +87,7 @@ export function hornAndTicker(hornClass: string, marquee: SimpleMarqueeField | u
     <>
       <img
         className={hornClass}
-        src={assetUrl('assets/images/home/news.png')}
+        src={HORN_PICTURE}
         alt=""
         // The horn is a tap target of its own that does nothing.
         onClick={(e) => e.stopPropagation()}

@@ -8,7 +8,7 @@ import { view, WidgetCache } from '../../../platform/widget';
 import { HomeProvide, orNull } from '../../../provide/home_provide';
 import { Provider } from '../../../provide/registry';
 import { service_method } from '../../../service/service_method';
-import { assetUrl } from '../../../utils/assets';
+import { assetUrl, firstScreenPicture } from '../../../utils/assets';
 import { whenIdle } from '../../../utils/idle';
 import { utils } from '../../../utils/utils';
 import { common_widget_page } from '../../common/common_widget_page';
@@ -18,6 +18,9 @@ import { HomeNavigation } from './home_navigation';
 import { HomeNews } from './home_news';
 import { HomeProduct } from './home_product';
 import { homeRoutes } from './home_routes';
+
+// Loaded during the launch wait (first screen).
+const STAFF_PICTURE = firstScreenPicture('assets/images/youdw.png');
 
 /** The home tab: header and carousel, category grid, demand ticker, staff positions and nearby listings. */
 export class HomePage extends Screen {
@@ -92,6 +95,17 @@ export class HomePageState extends ScreenState<HomePage> {
     return all;
   }
 
+  /** The first `index` request has ended, answered or not. */
+  private indexEnded = false;
+
+  /**
+   * What the first screenful shows is in: the first `index` has ended, and either no first list is on its way
+   * or the screen stays on its loading view (the index was not answered) whatever comes.
+   */
+  get firstContentIn(): boolean {
+    return this.indexEnded && (this.loadState === 0 || !this.firstListDue);
+  }
+
   /** Whether the list part is the empty view: no listings, and the holder's first load has ended. */
   get showsEmptyView(): boolean {
     return this.listings.length === 0 && !this.firstListDue;
@@ -158,8 +172,9 @@ export class HomePageState extends ScreenState<HomePage> {
       city: orNull(user.user_city),
     });
     const reply = decodeReply(text);
-    if (!reply || this.disposed) return;
-    if (reply.code === 200) {
+    if (this.disposed) return;
+    this.indexEnded = true;
+    if (reply?.code === 200) {
       this.setState(() => {
         this.banners = homeIndexData.banner(reply.data);
         this.categories = homeIndexData.category(reply.data);
@@ -167,8 +182,11 @@ export class HomePageState extends ScreenState<HomePage> {
       });
       // A city without listings never draws a list: the carousel starts a little later all the same.
       this.setTimer(() => this.settleWhenIdle(), SETTLE_AT_MOST_MS);
+    } else {
+      // The loading view stays; those waiting for the first content hear that it will not change.
+      this.setState();
     }
-    void this.setNavlist();
+    if (reply) void this.setNavlist();
   }
 
   async setNavlist(): Promise<void> {
@@ -337,7 +355,7 @@ export class HomePageState extends ScreenState<HomePage> {
         ) : null}
         <img
           className="home-staff"
-          src={assetUrl('assets/images/youdw.png')}
+          src={STAFF_PICTURE}
           alt="员工定位"
           onClick={() => void homeRoutes.staffLocation()}
           style={{ display: 'block', width: '100%', height: u(100), marginTop: u(30) }}

@@ -4,13 +4,16 @@ import { type ListingItem, listingItem } from '../../../model/listing';
 import { fonts } from '../../../platform/fonts';
 import { u } from '../../../platform/units';
 import { State, StatefulWidget } from '../../../platform/widget';
-import { assetUrl } from '../../../utils/assets';
+import { assetUrl, firstScreenPicture } from '../../../utils/assets';
 import { dial } from '../../../utils/dial';
 import { EmptyBlock } from '../../common/common_widget_page';
 import { DomList } from '../../common/dom_list';
 import { homeRoutes } from './home_routes';
 import { HOME_CARD, listingCard } from './listing_card';
 import './home_product.css';
+
+// Loaded during the launch wait (first screen).
+const TITLE_PICTURE = firstScreenPicture('assets/images/user/title.png');
 
 /** The nearby listings at the foot of the home tab, under "附近服务". */
 export class HomeProduct extends StatefulWidget {
@@ -24,7 +27,7 @@ export class HomeProduct extends StatefulWidget {
 
 // Absolute: a relative address in a variable would be read against the stylesheet's folder, not the page.
 const picture = (path: string) =>
-  `url("${typeof document === 'undefined' ? assetUrl(path) : new URL(assetUrl(path), document.baseURI).href}")`;
+  `url("${typeof document === 'undefined' ? assetUrl(path) : new URL(firstScreenPicture(path), document.baseURI).href}")`;
 /** The card icons, named once for a whole list (the discovery card lists name them the same way). */
 export const CARD_ICONS = {
   '--i-address': picture('assets/images/home/prod01.png'),
@@ -79,11 +82,7 @@ export class HomeProductState extends State<HomeProduct> {
     return (
       <div className="home-product" style={LIST_STYLE}>
         <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${u(25)}`, marginBottom: u(20) }}>
-          <img
-            src={assetUrl('assets/images/user/title.png')}
-            alt=""
-            style={{ width: u(10), height: u(40), marginRight: u(14) }}
-          />
+          <img src={TITLE_PICTURE} alt="" style={{ width: u(10), height: u(40), marginRight: u(14) }} />
           <span style={{ fontFamily: fonts.bold, fontWeight: 'bold', fontSize: u(30), color: '#212121' }}>
             附近服务
           </span>

@@ -1,9 +1,10 @@
 import type { JsonRecord } from '../../../model/json';
 import { distanceUnit, listingItem } from '../../../model/listing';
-import { assetUrl } from '../../../utils/assets';
+import { firstScreenPicture } from '../../../utils/assets';
 import { domPicture, el } from '../../common/dom_list';
 
-const CALL_PICTURE = assetUrl('assets/images/home/prod04.png');
+// Loaded during the launch wait (first screen).
+const CALL_PICTURE = firstScreenPicture('assets/images/home/prod04.png');
 
 /**
  * How one kind of listing card differs from the other: which address it shows, the text after the comment

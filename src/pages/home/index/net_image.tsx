@@ -31,6 +31,7 @@ export function NetImage({
         src={url}
         alt={alt}
         draggable={false}
+        loading="lazy"
         onLoad={() => setLoaded(url)}
         onError={() => setFailed(url)}
         style={{
