@@ -6,9 +6,9 @@ import { App } from './app';
 import { KefuPage } from './pages/news/kefu_page';
 import { appNavigator, type PageRoute } from './platform/navigator';
 import { store } from './platform/store';
-import { warmFirstScreenPictures } from './utils/assets';
 import { RETRY_PAUSES_MS, Splash, SplashState, WAITING_FOR_NETWORK } from './splash';
 import * as startScreens from './start_screens';
+import { warmFirstScreenPictures } from './utils/assets';
 import { Xieyi } from './xieyi';
 
 vi.mock('./utils/assets', async (original) => ({

@@ -111,7 +111,9 @@ describe('domPicture', () => {
 
   it('loads the picture lazily: the browser fetches it once the card is laid out near the screen', () => {
     const seen: string[] = [];
-    const set = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement) {
+    const set = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
+      this: HTMLImageElement,
+    ) {
       seen.push(this.loading);
     });
     domPicture('http://localhost/a.png', 'pic');
