@@ -23,27 +23,57 @@ function handlingInput(): boolean {
   return event !== undefined && INPUT_EVENTS.has(event.type);
 }
 
+/** Calls `fn` once the next frame has been drawn, or after `maxHoldMs` when none comes (a hidden page). */
+function whenFrameDrawn(fn: () => void): void {
+  let called = false;
+  const once = () => {
+    if (called) return;
+    called = true;
+    clearTimeout(timer);
+    fn();
+  };
+  const timer = setTimeout(once, frameGate.maxHoldMs);
+  // A message posted from a frame callback is handled once that frame has been painted.
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      once();
+    };
+    channel.port2.postMessage(0);
+  });
+}
+
 /** When called from a tap or a key: requests made from now until the next frame has been drawn wait for it. */
 export function holdRequestsForFrame(): void {
   if (held || !frameGate.enabled || typeof requestAnimationFrame !== 'function' || !handlingInput()) return;
-  const gate: Promise<void> = new Promise((resolve) => {
-    const open = () => {
-      clearTimeout(timer);
+  const gate: Promise<void> = new Promise((resolve) =>
+    whenFrameDrawn(() => {
       if (held === gate) held = undefined;
       resolve();
-    };
-    const timer = setTimeout(open, frameGate.maxHoldMs);
-    // A message posted from a frame callback is handled once that frame has been painted.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        open();
-      };
-      channel.port2.postMessage(0);
-    });
-  });
+    }),
+  );
   held = gate;
+}
+
+let afterFrame: Array<() => void> = [];
+
+/**
+ * Runs `fn` once the frame now being prepared has been drawn, all such calls in one wait: for what would only
+ * slow that frame down (the pictures of cards just drawn). At once where no frames are drawn.
+ */
+export function afterNextFrame(fn: () => void): void {
+  if (!frameGate.enabled || typeof requestAnimationFrame !== 'function') {
+    fn();
+    return;
+  }
+  afterFrame.push(fn);
+  if (afterFrame.length > 1) return;
+  whenFrameDrawn(() => {
+    const fns = afterFrame;
+    afterFrame = [];
+    for (const f of fns) f();
+  });
 }
 
 /** Resolves once no frame holds requests; undefined when none does, so the caller need not wait at all. */

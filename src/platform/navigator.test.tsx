@@ -233,6 +233,14 @@ describe('navigator view', () => {
       expect(shell?.className).not.toMatch(/phase-entering|anim-ios/);
       expect(pageOf('launch')?.getAttribute('aria-hidden')).toBe('true');
       expect(pageOf('launch')?.className).not.toContain('nav-covered');
+      // A platform page over it moves it a little left, as it would a platform page.
+      act(() => {
+        appNavigator.push(new Counter('details'));
+      });
+      act(() => vi.advanceTimersByTime(350));
+      expect(pageOf('shell')?.className).toContain('nav-covered');
+      act(() => appNavigator.pop());
+      act(() => vi.advanceTimersByTime(350));
       act(() => appNavigator.pop());
       expect(pageOf('shell')).toBeNull();
       expect(appNavigator.live).toHaveLength(1);

@@ -56,11 +56,11 @@ export function NavigatorView({ navigator = appNavigator }: { navigator?: AppNav
 }
 
 /**
- * Only a platform page moves a little left under the page sliding in over it; a custom route's page is driven
- * by its own transition alone and stays where it is.
+ * A platform page, or one that came in place, moves a little left under the page sliding in over it; a custom
+ * route's page is driven by its own transition alone and stays where it is.
  */
 function movesWhenCovered(route: PageRoute): boolean {
-  return route.transition.kind === 'platform';
+  return route.transition.kind !== 'custom';
 }
 
 /**

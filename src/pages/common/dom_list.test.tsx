@@ -1,5 +1,6 @@
 import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { fakeFrames } from '../../../test/helpers';
 import { DomList, domPicture, el } from './dom_list';
 
 type Row = { id: number; name: string };
@@ -109,16 +110,19 @@ describe('domPicture', () => {
     expect(failed.hasAttribute('data-empty-picture')).toBe(true);
   });
 
-  it('loads the picture lazily: the browser fetches it once the card is laid out near the screen', () => {
-    const seen: string[] = [];
-    const set = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
-      this: HTMLImageElement,
-    ) {
-      seen.push(this.loading);
-    });
-    domPicture('http://localhost/a.png', 'pic');
-    set.mockRestore();
-    expect(seen).toEqual(['lazy']);
+  it('asks for the picture once the frame that first shows it has been drawn', () => {
+    const frames = fakeFrames();
+    const img = domPicture('http://localhost/a.png', 'pic').querySelector('img') as HTMLImageElement;
+    const other = domPicture('http://localhost/b.png', 'pic').querySelector('img') as HTMLImageElement;
+    expect([img.getAttribute('src'), other.getAttribute('src')]).toEqual([null, null]);
+    frames.draw();
+    expect([img.getAttribute('src'), other.getAttribute('src')]).toEqual([null, null]);
+    return vi.waitFor(() =>
+      expect([img.getAttribute('src'), other.getAttribute('src')]).toEqual([
+        'http://localhost/a.png',
+        'http://localhost/b.png',
+      ]),
+    );
   });
 
   it('sets texts as text, never as markup', () => {

@@ -1,4 +1,5 @@
 import { type MouseEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { afterNextFrame } from '../../platform/frame_gate';
 import { u } from '../../platform/units';
 import { mediaUrl } from '../../utils/media_address';
 import './dom_list.css';
@@ -131,8 +132,10 @@ export function domPicture(src: unknown, className: string): HTMLDivElement {
   img.draggable = false;
   img.addEventListener('load', pictureShown);
   img.addEventListener('error', pictureFailed);
-  img.loading = 'lazy';
-  img.src = url;
+  // Twenty pictures arriving at once would hold up the frame that first shows their cards.
+  afterNextFrame(() => {
+    img.src = url;
+  });
   box.append(img);
   return box;
 }

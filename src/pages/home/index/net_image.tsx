@@ -31,6 +31,7 @@ export function NetImage({
         src={url}
         alt={alt}
         draggable={false}
+        // Fetched once laid out near the screen, so a screen's first frame does not wait for its pictures.
         loading="lazy"
         onLoad={() => setLoaded(url)}
         onError={() => setFailed(url)}
