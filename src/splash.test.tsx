@@ -265,19 +265,24 @@ describe('when the next screens do not load', () => {
   });
 });
 
+/** Opens the launch screen in a drawn stack and gives its picture once drawn. */
+async function drawnLaunchPicture(): Promise<Element> {
+  const view = renderStack();
+  appNavigator.push(new Splash());
+  return waitFor(() => {
+    const img = view.container.querySelector('.splash img');
+    if (!img) throw new Error('not drawn yet');
+    return img;
+  });
+}
+
 describe("the page's own launch picture", () => {
   it('goes once the launch screen has drawn its picture', async () => {
     vi.useRealTimers();
     const boot = document.createElement('div');
     boot.id = 'boot-splash';
     document.body.append(boot);
-    const view = renderStack();
-    appNavigator.push(new Splash());
-    const picture = await waitFor(() => {
-      const img = view.container.querySelector('.splash img');
-      if (!img) throw new Error('not drawn yet');
-      return img;
-    });
+    const picture = await drawnLaunchPicture();
     expect(document.getElementById('boot-splash')).not.toBeNull();
     fireEvent.load(picture);
     await waitFor(() => expect(document.getElementById('boot-splash')).toBeNull());
@@ -286,13 +291,7 @@ describe("the page's own launch picture", () => {
   it("then loads the first screen's pictures, once the next screens' code is in", async () => {
     vi.useRealTimers();
     vi.mocked(warmFirstScreenPictures).mockClear();
-    const view = renderStack();
-    appNavigator.push(new Splash());
-    const picture = await waitFor(() => {
-      const img = view.container.querySelector('.splash img');
-      if (!img) throw new Error('not drawn yet');
-      return img;
-    });
+    const picture = await drawnLaunchPicture();
     expect(warmFirstScreenPictures).not.toHaveBeenCalled();
     fireEvent.load(picture);
     await waitFor(() => expect(warmFirstScreenPictures).toHaveBeenCalledTimes(1));

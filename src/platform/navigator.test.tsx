@@ -50,6 +50,19 @@ class GuardedState extends CounterState {
   }
 }
 
+/** Runs `fn` on the fake clock, with platform slides of 350 ms. */
+function withSlides(fn: () => void): void {
+  vi.useFakeTimers();
+  const saved = { ...transitionTimes };
+  transitionTimes.platform = 350;
+  try {
+    fn();
+  } finally {
+    Object.assign(transitionTimes, saved);
+    vi.useRealTimers();
+  }
+}
+
 const stateOf = (nav: AppNavigator, i: number) => {
   const r = nav.live[i];
   if (r.kind !== 'page') throw new Error('not a page');
@@ -180,10 +193,7 @@ describe('navigator view', () => {
   });
 
   it('while a page slides in or out, the pages beneath it take no taps', () => {
-    vi.useFakeTimers();
-    const saved = { ...transitionTimes };
-    transitionTimes.platform = 350;
-    try {
+    withSlides(() => {
       renderStack();
       act(() => {
         appNavigator.push(new Counter('home'));
@@ -210,17 +220,11 @@ describe('navigator view', () => {
         appNavigator.showModal(() => null, { kind: 'dialog' });
       });
       expect(inert()).toEqual([]);
-    } finally {
-      Object.assign(transitionTimes, saved);
-      vi.useRealTimers();
-    }
+    });
   });
 
   it('a page pushed in place settles at once and hides the one beneath, with no slide either way', () => {
-    vi.useFakeTimers();
-    const saved = { ...transitionTimes };
-    transitionTimes.platform = 350;
-    try {
+    withSlides(() => {
       renderStack();
       act(() => {
         appNavigator.push(new Counter('launch'));
@@ -244,10 +248,7 @@ describe('navigator view', () => {
       act(() => appNavigator.pop());
       expect(pageOf('shell')).toBeNull();
       expect(appNavigator.live).toHaveLength(1);
-    } finally {
-      Object.assign(transitionTimes, saved);
-      vi.useRealTimers();
-    }
+    });
   });
 
   it('Escape reaches the top route', async () => {
