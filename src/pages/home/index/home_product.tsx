@@ -4,7 +4,7 @@ import { type ListingItem, listingItem } from '../../../model/listing';
 import { fonts } from '../../../platform/fonts';
 import { u } from '../../../platform/units';
 import { State, StatefulWidget } from '../../../platform/widget';
-import { assetUrl, firstScreenPicture } from '../../../utils/assets';
+import { firstScreenPicture } from '../../../utils/assets';
 import { dial } from '../../../utils/dial';
 import { EmptyBlock } from '../../common/common_widget_page';
 import { DomList } from '../../common/dom_list';
@@ -26,8 +26,10 @@ export class HomeProduct extends StatefulWidget {
 }
 
 // Absolute: a relative address in a variable would be read against the stylesheet's folder, not the page.
-const picture = (path: string) =>
-  `url("${typeof document === 'undefined' ? assetUrl(path) : new URL(firstScreenPicture(path), document.baseURI).href}")`;
+const picture = (path: string) => {
+  const url = firstScreenPicture(path);
+  return `url("${typeof document === 'undefined' ? url : new URL(url, document.baseURI).href}")`;
+};
 /** The card icons, named once for a whole list (the discovery card lists name them the same way). */
 export const CARD_ICONS = {
   '--i-address': picture('assets/images/home/prod01.png'),
