@@ -2,6 +2,7 @@ import '../src/platform/render_setup';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { counterChannel } from '../src/native/channels';
+import { forgetCityLists } from '../src/pages/home/other/city_lists';
 import { frameGate } from '../src/platform/frame_gate';
 import { appNavigator, transitionTimes } from '../src/platform/navigator';
 import { resetOpenScreen } from '../src/platform/open_screen';
@@ -48,4 +49,5 @@ afterEach(() => {
   appNavigator.reset();
   resetOpenScreen();
   counterChannel.setMessageHandler(null);
+  forgetCityLists();
 });

@@ -65,7 +65,7 @@ export interface CityGroup {
 }
 
 /** The sorted entries as groups, in list order: one per tag that occurs. */
-export function groupsOf(list: CityInfo[]): CityGroup[] {
+export function groupsOf(list: readonly CityInfo[]): CityGroup[] {
   const groups: CityGroup[] = [];
   for (const entry of list) {
     const last = groups[groups.length - 1];

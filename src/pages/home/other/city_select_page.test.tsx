@@ -131,6 +131,39 @@ describe('CitySelectPage: loading and the A-Z list', () => {
     expect(await closed).toBe(1);
   });
 
+  it('a later picker has the whole list in its first draw and reads the file no more', async () => {
+    const server = fakeServer().on(FILE, SMALL);
+    const first = open();
+    await loaded(first.state);
+    first.state.pop(1);
+    await first.closed;
+    const { state } = open('武汉市');
+    const view = render(<StateView state={state} />);
+    expect(view.container.querySelectorAll('.city-row')).toHaveLength(SMALL.china.length);
+    expect(tags(state)).toEqual(tags(first.state));
+    expect(state.resultList.map((c) => c.name)).toEqual(SMALL.china.map((c) => c.name));
+    expect(server.calls.filter((c) => c.path === FILE)).toHaveLength(1);
+    // Its search looks through the same cities.
+    state.setInput('武');
+    state.SechCity();
+    expect(state.resultList.map((c) => c.name)).toEqual(['武汉市', '武威市']);
+  });
+
+  it('a read that failed is not kept: the next picker reads the file again', async () => {
+    const server = fakeServer().on(FILE, null);
+    const first = open();
+    const view = render(<StateView state={first.state} />);
+    await view.findByText('城市列表加载失败');
+    first.state.pop(1);
+    await first.closed;
+    view.unmount();
+    server.on(FILE, SMALL);
+    const { state } = open();
+    await loaded(state);
+    expect(state.cityRecords).toHaveLength(SMALL.china.length);
+    expect(server.calls.filter((c) => c.path === FILE)).toHaveLength(2);
+  });
+
   it('cities without a name are left out', async () => {
     fakeServer().on(FILE, { china: [{ name: '长沙市' }, { name: '' }, { title: '武汉市' }, 'x', { name: 3 }] });
     const { state } = open();

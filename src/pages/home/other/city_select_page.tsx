@@ -1,5 +1,5 @@
 import { IndexBar } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { isRecord, type JsonRecord, parseJson, readList, readText } from '../../../model/json';
 import { fonts } from '../../../platform/fonts';
 import { Screen, ScreenState } from '../../../platform/navigator';
@@ -12,7 +12,8 @@ import { utils } from '../../../utils/utils';
 import { backTitleBar } from '../../common/base_view_bar';
 import { common_widget_page } from '../../common/common_widget_page';
 import { Page } from '../../common/page';
-import { CityInfo, groupsOf, markGroupStarts, type PinyinOf, tagAndSort } from './city_info';
+import { type CityGroup, CityInfo, groupsOf, markGroupStarts, type PinyinOf, tagAndSort } from './city_info';
+import { cityLists } from './city_lists';
 import './city_select_page.css';
 
 export const CITY_FILE = 'assets/data/china.json';
@@ -39,8 +40,21 @@ export function readCityFile(text: string | undefined): JsonRecord[] | undefined
 }
 
 /** The cities whose name holds `searchText` as one piece, exactly as typed, in file order. */
-export function citiesMatching(records: JsonRecord[], searchText: string): JsonRecord[] {
+export function citiesMatching(records: readonly JsonRecord[], searchText: string): readonly JsonRecord[] {
   return records.filter((c) => (readText(c, 'name') ?? '').includes(searchText));
+}
+
+/** The header's and a row's heights, as the stylesheet has them. */
+const SUS_HEIGHT = 40;
+const ROW_HEIGHT = 50;
+
+/**
+ * A group off the screen is neither laid out nor painted until it scrolls near: the list holds over three
+ * hundred rows and the screen some fifteen. Its height is known from its rows, so the scroll length and the
+ * index bar's jumps are right before it is drawn.
+ */
+function groupStyle(g: CityGroup): CSSProperties {
+  return { contentVisibility: 'auto', containIntrinsicSize: `auto ${SUS_HEIGHT + ROW_HEIGHT * g.entries.length}px` };
 }
 
 /**
@@ -62,11 +76,11 @@ export class CitySelectPage extends Screen {
 
 export class CitySelectPageState extends ScreenState<CitySelectPage> {
   /** The file's cities, in file order: what the search looks through. */
-  cityRecords: JsonRecord[] = [];
+  cityRecords: readonly JsonRecord[] = [];
   /** The entries of the A-Z list, tagged and sorted. */
-  cityList: CityInfo[] = [];
+  cityList: readonly CityInfo[] = [];
   /** What the search view shows. */
-  resultList: JsonRecord[] = [];
+  resultList: readonly JsonRecord[] = [];
   /** The A-Z list until the first search, the search view from then on. */
   showIndexedList = true;
   searchText = '';
@@ -82,6 +96,15 @@ export class CitySelectPageState extends ScreenState<CitySelectPage> {
   private closing = false;
 
   initState(): void {
+    const { records, entries } = cityLists;
+    if (records && entries) {
+      // Made by an earlier picker: the whole list is in the first frame.
+      this.cityRecords = records;
+      this.resultList = records;
+      this.fileLoaded = true;
+      this.cityList = entries;
+      return;
+    }
     void this.loadData();
   }
 
@@ -96,13 +119,14 @@ export class CitySelectPageState extends ScreenState<CitySelectPage> {
     // Both at once: the converter is only needed once the file is there.
     const pinyinOf = loadPinyin();
     pinyinOf.catch(() => {});
-    const records = readCityFile(await readAssetText(CITY_FILE));
+    const records = cityLists.records ?? readCityFile(await readAssetText(CITY_FILE));
     if (!this.loads.isLatest(ticket) || this.disposed) return;
     if (!records) {
       console.warn('the city file could not be read');
       this.failed();
       return;
     }
+    cityLists.records = records;
     this.setState(() => {
       this.cityRecords = records;
       this.fileLoaded = true;
@@ -120,6 +144,7 @@ export class CitySelectPageState extends ScreenState<CitySelectPage> {
     if (!this.loads.isLatest(ticket) || this.disposed) return;
     const list = records.map((r) => new CityInfo(readText(r, 'name') ?? ''));
     this.handleList(list, convert);
+    cityLists.entries = list;
     this.setState(() => {
       this.cityList = list;
     });
@@ -236,7 +261,7 @@ export class CitySelectPageState extends ScreenState<CitySelectPage> {
     return (
       <IndexBar className="city-index-bar" onIndexChange={this.onSusTagChanged}>
         {groupsOf(this.cityList).map((g) => (
-          <IndexBar.Panel key={g.tag} index={g.tag} title={this.buildSusWidget(g.tag)}>
+          <IndexBar.Panel key={g.tag} index={g.tag} title={this.buildSusWidget(g.tag)} style={groupStyle(g)}>
             {g.entries.map((entry) => this.buildListItem(entry))}
           </IndexBar.Panel>
         ))}
