@@ -243,6 +243,8 @@ describe('navigator view', () => {
       });
       act(() => vi.advanceTimersByTime(350));
       expect(pageOf('shell')?.className).toContain('nav-covered');
+      // It glides aside in the covering page's time rather than jumping.
+      expect(pageOf('shell')?.style.getPropertyValue('--nav-ms')).toBe(`${transitionTimes.platform}ms`);
       act(() => appNavigator.pop());
       act(() => vi.advanceTimersByTime(350));
       act(() => appNavigator.pop());

@@ -100,7 +100,8 @@ function PageView({
             : t.transitionType === 3
               ? 'rotate-scale'
               : 'fade-in';
-  const ms = route.duration;
+  // A page that came in place has no slide of its own: its one movement is aside, under a platform page.
+  const ms = t.kind === 'none' ? transitionTimes.platform : route.duration;
   const isFirst = route.navigator.routes[0] === route;
   const cls = [
     'nav-route',
