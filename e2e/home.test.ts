@@ -71,10 +71,20 @@ test('the home tab shows banners, grid, ticker and 20 cards; pulling up shows th
     await page.waitForFunction(
       () => {
         const list = document.querySelector('.simple-marquee-list');
-        return !!list && list.scrollTop > 0;
+        return !!list && list.getBoundingClientRect().top < (list.parentElement?.getBoundingClientRect().top ?? 0);
       },
       null,
       { timeout: 5000 },
+    );
+    // and goes on stepping once its rows have moved out of its box
+    await page.waitForFunction(
+      () => {
+        const list = document.querySelector('.simple-marquee-list');
+        const box = list?.parentElement?.getBoundingClientRect();
+        return !!list && !!box && box.top - list.getBoundingClientRect().top > 2.5 * box.height;
+      },
+      null,
+      { timeout: 9000 },
     );
     assert.match((await page.locator('.home-product-card').first().textContent()) ?? '', /距离您[\d.]+(公里|米)/);
 

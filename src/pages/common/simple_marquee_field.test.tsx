@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeIntersectionObserver } from '../../../test/fakes';
 import { mountState, StateView, unmountState } from '../../platform/widget';
-import { ease, SimpleMarqueeField, type SimpleMarqueeFieldState } from './simple_marquee_field';
+import { SimpleMarqueeField, type SimpleMarqueeFieldState } from './simple_marquee_field';
 
 // In tests the screen is 667 px high: a 60-unit row is 30 px.
 const ROW = 30;
@@ -36,18 +36,24 @@ describe('SimpleMarqueeField', () => {
     unmountState(s);
   });
 
-  it('rests on the leading blank row for the first period, then steps one row per period over 1 s', () => {
+  it('rests on the leading blank row for the first period, then glides one row per period over 1 s', () => {
     const s = ticker(['a', 'b']);
+    const view = render(<StateView state={s} />);
+    const list = view.container.querySelector('.simple-marquee-list') as HTMLDivElement;
     vi.advanceTimersByTime(1999);
     expect(s.offset).toBe(0);
-    vi.advanceTimersByTime(501);
-    // halfway through the "ease" animation the row is well past half
-    expect(s.offset).toBeGreaterThan(ROW * 0.7);
-    expect(s.offset).toBeLessThan(ROW);
-    vi.advanceTimersByTime(520);
+    expect(list.style.transform).toBe('');
+    vi.advanceTimersByTime(1);
     expect(s.offset).toBe(ROW);
+    expect([list.style.transition, list.style.transform]).toEqual(['transform 1000ms ease', `translateY(${-ROW}px)`]);
     vi.advanceTimersByTime(2000);
-    expect(s.offset).toBe(2 * ROW);
+    expect(list.style.transform).toBe(`translateY(${-2 * ROW}px)`);
+    // The trailing blank row: back to the start at once when the step has ended.
+    vi.advanceTimersByTime(2999);
+    expect(s.offset).toBe(3 * ROW);
+    vi.advanceTimersByTime(1);
+    expect(s.offset).toBe(0);
+    expect([list.style.transition, list.style.transform]).toEqual(['none', '']);
     unmountState(s);
   });
 
@@ -85,14 +91,14 @@ describe('SimpleMarqueeField', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a period shorter than the animation starts each step from where the last one got to', () => {
+  it('a period shorter than the animation goes one row on from where the last step was heading', () => {
     const s = ticker(['a', 'b', 'c', 'd'], 500);
-    vi.advanceTimersByTime(1000);
-    const mid = s.offset;
-    expect(mid).toBeGreaterThan(0);
-    expect(mid).toBeLessThan(2 * ROW);
-    vi.advanceTimersByTime(1000);
-    expect(s.offset).toBeGreaterThan(mid);
+    const seen: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(500);
+      seen.push(s.offset);
+    }
+    expect(seen).toEqual([ROW, 2 * ROW, 3 * ROW]);
     unmountState(s);
   });
 
@@ -102,16 +108,36 @@ describe('SimpleMarqueeField', () => {
       const s = ticker(['a', 'b', 'c']);
       const view = render(<StateView state={s} />);
       const list = view.container.querySelector('.simple-marquee-list') as HTMLDivElement;
-      const written: number[] = [];
-      Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => 0, set: (v) => written.push(v) });
+      const shown = () => list.style.transform;
       watchers.at(-1)?.(false);
       vi.advanceTimersByTime(5100);
       expect(s.offset).toBe(2 * ROW);
-      expect(written).toEqual([]);
+      expect(shown()).toBe('');
       watchers.at(-1)?.(true);
-      expect(written).toEqual([2 * ROW]);
+      expect(shown()).toBe(`translateY(${-2 * ROW}px)`);
       vi.advanceTimersByTime(2000);
-      expect(written.at(-1)).toBe(3 * ROW);
+      expect(shown()).toBe(`translateY(${-3 * ROW}px)`);
+      unmountState(s);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('watches its own box rather than the rows, which move out of that box as they step', () => {
+    const observed: Element[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe(el: Element) {
+          observed.push(el);
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      const s = ticker(['a', 'b', 'c']);
+      const view = render(<StateView state={s} />);
+      expect(observed).toEqual([view.container.querySelector('.simple-marquee')]);
       unmountState(s);
     } finally {
       vi.unstubAllGlobals();
@@ -133,11 +159,5 @@ describe('SimpleMarqueeField', () => {
     vi.advanceTimersByTime(2000);
     expect(s.offset).toBe(2 * ROW);
     unmountState(s);
-  });
-
-  it('"ease" runs from 0 to 1 and is past halfway at half time', () => {
-    expect(ease(0)).toBe(0);
-    expect(ease(1)).toBe(1);
-    expect(ease(0.5)).toBeCloseTo(0.8024, 2);
   });
 });

@@ -26,24 +26,6 @@ export class SimpleMarqueeField extends StatefulWidget {
   }
 }
 
-/** The CSS "ease" curve, cubic-bezier(0.25, 0.1, 0.25, 1). */
-export function ease(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const bez = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  // Solve x(s) = t by bisection; x is monotonic for this curve.
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (bez(0.25, 0.25, mid) < t) lo = mid;
-    else hi = mid;
-  }
-  return bez(0.1, 1, (lo + hi) / 2);
-}
-
-const FRAME_MS = 16;
-
 export class SimpleMarqueeFieldState extends State<SimpleMarqueeField> {
   /** The scroll position in pixels along the axis. */
   offset = 0;
@@ -57,8 +39,7 @@ export class SimpleMarqueeFieldState extends State<SimpleMarqueeField> {
   private onScreen = true;
   private watcher?: IntersectionObserver;
   private stopTimer?: () => void;
-  private stopFrames?: () => void;
-  private animating = false;
+  private stopJump?: () => void;
 
   initState(): void {
     const { type, period, children } = this.widget.props;
@@ -70,7 +51,7 @@ export class SimpleMarqueeFieldState extends State<SimpleMarqueeField> {
   dispose(): void {
     this.watcher?.disconnect();
     this.watcher = undefined;
-    this.stopFrames?.();
+    this.stopJump?.();
     this.stopTimer?.();
   }
 
@@ -124,50 +105,37 @@ export class SimpleMarqueeFieldState extends State<SimpleMarqueeField> {
       const max = this.maxOffset();
       let target = this.offset + step;
       if (target > max) target = max;
-      this.setState(() => this.animateTo(target, animationMs));
+      this.animateTo(target, animationMs);
     }, period);
   }
 
+  /**
+   * One step: the rows glide to `target` over `ms` by a CSS transition on their own layer, so a step costs
+   * the page one style change rather than a paint of the page around it every frame. Once the trailing
+   * blank row is in view they jump back to the start.
+   */
   private animateTo(target: number, ms: number): void {
-    this.stopFrames?.();
-    const from = this.offset;
-    const start = Date.now();
-    this.animating = true;
-    const frame = () => {
-      const t = ms > 0 ? (Date.now() - start) / ms : 1;
-      this.moveTo(from + (target - from) * ease(Math.min(1, t)));
-      if (t >= 1 || !this.animating) {
-        this.animating = false;
-        this.stopFrames = undefined;
-        return;
-      }
-      this.stopFrames = this.setTimer(frame, FRAME_MS);
-    };
-    frame();
-  }
-
-  /** Sets the position; at or beyond the end it jumps back to the start at once. */
-  private moveTo(offset: number): void {
-    this.offset = offset;
+    this.stopJump?.();
+    this.stopJump = undefined;
     const max = this.maxOffset();
-    if (max > 0 && offset >= max - 0.5) {
-      this.animating = false;
-      this.stopFrames?.();
-      this.stopFrames = undefined;
-      this.offset = 0;
-      this.apply();
-      this.setState();
-      return;
+    this.offset = max > 0 ? target : 0;
+    this.apply(ms);
+    if (max > 0 && this.offset >= max - 0.5) {
+      this.stopJump = this.setTimer(() => {
+        this.stopJump = undefined;
+        this.offset = 0;
+        this.apply(0);
+      }, ms);
     }
-    if (max <= 0 && offset > 0) this.offset = 0;
-    this.apply();
   }
 
-  private apply(): void {
+  /** Writes the position, gliding there over `ms` (0: at once); not while the ticker is well off screen. */
+  private apply(ms: number): void {
     const el = this.element;
     if (!el || !this.onScreen) return;
-    if (this.widget.props.type === 'vertical') el.scrollTop = this.offset;
-    else el.scrollLeft = this.offset;
+    const axis = this.widget.props.type === 'vertical' ? 'Y' : 'X';
+    el.style.transition = ms > 0 ? `transform ${ms}ms ease` : 'none';
+    el.style.transform = this.offset > 0 ? `translate${axis}(${-this.offset}px)` : '';
   }
 
   private readonly attach = (el: HTMLDivElement | null) => {
@@ -175,7 +143,7 @@ export class SimpleMarqueeFieldState extends State<SimpleMarqueeField> {
     this.element = el;
     this.watch(el);
     // A new element starts at the start; setting it there anyway would lay out the whole page at once.
-    if (this.offset !== 0) this.apply();
+    if (this.offset !== 0) this.apply(0);
   };
 
   private watch(el: HTMLDivElement | null): void {
@@ -189,11 +157,12 @@ export class SimpleMarqueeFieldState extends State<SimpleMarqueeField> {
         if (seen === this.onScreen) return;
         this.onScreen = seen;
         // Back in view: the position it has reached by now, before it shows.
-        if (seen) this.apply();
+        if (seen) this.apply(0);
       },
       { rootMargin: '200px 0px' },
     );
-    this.watcher.observe(el);
+    // The ticker's box, not the rows: they move out of it, and what lies outside its clip counts as unseen.
+    this.watcher.observe(el.parentElement ?? el);
   }
 
   build(): ReactNode {
@@ -214,13 +183,14 @@ export class SimpleMarqueeFieldState extends State<SimpleMarqueeField> {
         <div
           ref={this.attach}
           className="simple-marquee-list"
-          // Only the timer scrolls the rows: a finger or a wheel on the ticker scrolls the page around it.
+          // Only the timer moves the rows: a finger or a wheel on the ticker scrolls the page around it.
           style={{
             width: '100%',
             height: '100%',
             display: 'flex',
             flexDirection: vertical ? 'column' : 'row',
-            overflow: 'hidden',
+            // A layer of its own for good: a step then neither paints the page nor makes a layer anew.
+            willChange: 'transform',
           }}
         >
           {this.children}
