@@ -27,7 +27,7 @@ export class SimpleMarqueeField extends StatefulWidget {
 }
 
 export class SimpleMarqueeFieldState extends State<SimpleMarqueeField> {
-  /** The scroll position in pixels along the axis. */
+  /** Where the rows stand, or are gliding to, in pixels along the axis. */
   offset = 0;
   /** The rows shown: a blank row, one per child, a blank row. */
   children: ReactNode[] = [];
@@ -142,7 +142,7 @@ export class SimpleMarqueeFieldState extends State<SimpleMarqueeField> {
     if (el === this.element) return;
     this.element = el;
     this.watch(el);
-    // A new element starts at the start; setting it there anyway would lay out the whole page at once.
+    // A new element starts at the start.
     if (this.offset !== 0) this.apply(0);
   };
 
