@@ -98,6 +98,18 @@ test('the header opens the picker; the index bar jumps to H, shows its tag mid-s
     assert.equal(listCities.at(-1), '杭州市');
     await page.locator('.home-page .empty-view-one').waitFor();
     assert.equal(await page.locator('.home-product-card').count(), 0);
+
+    // Opened again, the picker has its whole list as soon as it shows, and the index bar still jumps exactly.
+    await page.locator('.home-city').click();
+    const again = top(page);
+    await again.locator('.city-select-page').waitFor();
+    assert.ok((await again.locator('.city-row').count()) > 330, 'the whole list at once');
+    assert.equal(await again.locator('.city-current-name').textContent(), '杭州市');
+    await settled(page);
+    await again.locator('.adm-index-bar-sidebar-row[data-index="S"]').click();
+    const sTop = await again.locator('.adm-index-bar-anchor[data-index="S"]').boundingBox();
+    const listTop = await again.locator('.adm-index-bar-body').boundingBox();
+    assert.ok(sTop && listTop && Math.abs(sTop.y - listTop.y) < 2, 'the S group starts at the top');
     assert.deepEqual(s.errors, []);
   } finally {
     await s.close();
