@@ -95,8 +95,8 @@ describe('requests held for a frame', () => {
     hold();
     expect(requestsHeld()).toBe(gate);
     frames.draw();
-    await settle();
-    expect(requestsHeld()).toBeUndefined();
+    // The gate opens on a message posted after the frame, which may come after a timer's turn.
+    await vi.waitFor(() => expect(requestsHeld()).toBeUndefined());
     hold();
     expect(requestsHeld()).not.toBe(gate);
     expect(requestsHeld()).toBeDefined();

@@ -1,10 +1,10 @@
 /**
  * Holds server requests and host calls back until the frame being drawn is on screen. A tap that opens a
- * screen or a tab draws it in the same task as its handler; the requests the new screen starts there (their console lines,
- * the JSON, the fetch) would otherwise stand between the tap and the first picture of the screen. Their answers
- * could not be drawn before that frame anyway, so nothing is shown later for it. Held requests leave in the
- * order they were made. Only a tap or a key holds: a screen shown by a timer or an answer (the launch) sends
- * at once, so the server works while its first frame is drawn.
+ * screen or a tab draws it in the same task as its handler; the requests the new screen starts there (their
+ * console lines, the JSON, the fetch) would otherwise stand between the tap and the first picture of the
+ * screen. Their answers could not be drawn before that frame anyway, so nothing is shown later for it. Held
+ * requests leave in the order they were made. Only a tap or a key holds: a screen shown by a timer or an
+ * answer (the launch) sends at once, so the server works while its first frame is drawn.
  */
 export const frameGate = {
   /** Off in the unit tests, whose screens come and go without frames (as their transitions do). */

@@ -102,23 +102,20 @@ export class SimpleMarqueeFieldState extends State<SimpleMarqueeField> {
     this.stopTimer = this.setRepeating(() => {
       // Hidden (another tab, a screen above): it waits where it is.
       if (!isShown(this.element)) return;
-      const max = this.maxOffset();
-      let target = this.offset + step;
-      if (target > max) target = max;
-      this.animateTo(target, animationMs);
+      this.animateTo(this.offset + step, animationMs);
     }, period);
   }
 
   /**
-   * One step: the rows glide to `target` over `ms` by a CSS transition on their own layer, so a step costs
-   * the page one style change rather than a paint of the page around it every frame. Once the trailing
-   * blank row is in view they jump back to the start.
+   * One step: the rows glide to `target` (never past the end) over `ms` by a CSS transition on their own
+   * layer, so a step costs the page one style change rather than a paint of the page around it every frame.
+   * Once the trailing blank row is in view they jump back to the start.
    */
   private animateTo(target: number, ms: number): void {
     this.stopJump?.();
     this.stopJump = undefined;
     const max = this.maxOffset();
-    this.offset = max > 0 ? target : 0;
+    this.offset = max > 0 ? Math.min(target, max) : 0;
     this.apply(ms);
     if (max > 0 && this.offset >= max - 0.5) {
       this.stopJump = this.setTimer(() => {
