@@ -23,6 +23,17 @@ export interface TapTiming {
   t1: number;
   /** The longest Event Timing duration of the tap's events (input to the next paint after its handlers). */
   event: number;
+  /** Long animation frames between the two, relative to t0: where the time went, without a trace. */
+  frames?: LongFrame[];
+}
+
+export interface LongFrame {
+  start: number;
+  duration: number;
+  /** When the frame's rendering began, and its style and layout (relative to t0). */
+  render: number;
+  style: number;
+  scripts: Array<{ at: number; ms: number; forced: number; what: string }>;
 }
 
 export interface BenchProbe {
@@ -32,6 +43,7 @@ export interface BenchProbe {
   cards20: number;
   /** Event Timing entries since the last tap was armed. */
   events: Array<{ name: string; start: number; duration: number }>;
+  longFrames: PerformanceEntry[];
   frames: number[];
   recording: boolean;
   startFrames(): void;
@@ -53,8 +65,18 @@ interface ElementTiming extends PerformanceEntry {
 }
 
 export function installProbe(cfg: { cardClass: string }): void {
-  /** Runs `fn` once the current frame's rendering is done; called from a frame callback. */
+  /**
+   * Runs `fn` once the current frame's rendering is done; called from a frame callback. The task is posted as
+   * user-blocking: a plain message waits behind whatever the page queued before it (the requests it held for
+   * the frame, its effects), which is work after the frame, not the frame's own.
+   */
+  const tasks = (globalThis as { scheduler?: { postTask?(f: () => void, o: { priority: string }): unknown } })
+    .scheduler;
   const afterThisFrame = (fn: (t: number) => void) => {
+    if (typeof tasks?.postTask === 'function') {
+      tasks.postTask(() => fn(performance.now()), { priority: 'user-blocking' });
+      return;
+    }
     const ch = new MessageChannel();
     ch.port1.onmessage = () => fn(performance.now());
     ch.port2.postMessage(0);
@@ -67,11 +89,40 @@ export function installProbe(cfg: { cardClass: string }): void {
     }
   };
 
+  type Loaf = PerformanceEntry & {
+    renderStart: number;
+    styleAndLayoutStart: number;
+    scripts: Array<{
+      startTime: number;
+      duration: number;
+      forcedStyleAndLayoutDuration: number;
+      invoker: string;
+      sourceFunctionName: string;
+    }>;
+  };
+  const rel = (t: number, t0: number) => Math.round(t - t0);
+  const longFrames = (t0: number, t1: number): LongFrame[] =>
+    (b.longFrames as Loaf[])
+      .filter((f) => f.startTime + f.duration >= t0 && f.startTime <= t1)
+      .map((f) => ({
+        start: rel(f.startTime, t0),
+        duration: Math.round(f.duration),
+        render: f.renderStart ? rel(f.renderStart, t0) : -1,
+        style: f.styleAndLayoutStart ? rel(f.styleAndLayoutStart, t0) : -1,
+        scripts: f.scripts.map((x) => ({
+          at: rel(x.startTime, t0),
+          ms: Math.round(x.duration),
+          forced: Math.round(x.forcedStyleAndLayoutDuration),
+          what: `${x.invoker} ${x.sourceFunctionName}`.slice(0, 60),
+        })),
+      }));
+
   const b: BenchProbe = {
     launchPaint: 0,
     firstContentfulPaint: 0,
     cards20: 0,
     events: [],
+    longFrames: [],
     frames: [],
     recording: false,
     startFrames() {
@@ -90,6 +141,7 @@ export function installProbe(cfg: { cardClass: string }): void {
     },
     arm(response, timeoutMs) {
       b.events = [];
+      b.longFrames = [];
       let t0 = 0;
       const down = (e: Event) => {
         if (!t0) t0 = e.timeStamp;
@@ -116,7 +168,7 @@ export function installProbe(cfg: { cardClass: string }): void {
           // Event Timing entries arrive after their frame; give them a moment.
           setTimeout(() => {
             const mine = b.events.filter((e) => t0 && e.start >= t0 - 1 && e.start <= t1);
-            resolve({ t0, t1, event: Math.max(0, ...mine.map((e) => e.duration)) });
+            resolve({ t0, t1, event: Math.max(0, ...mine.map((e) => e.duration)), frames: longFrames(t0, t1) });
           }, 100);
         };
         const frame = () => {
@@ -151,6 +203,10 @@ export function installProbe(cfg: { cardClass: string }): void {
     },
     { durationThreshold: 16 },
   );
+
+  observe('long-animation-frame', (entries) => {
+    b.longFrames.push(...entries);
+  });
 
   // The first frame with 20 cards in the page.
   const cards = document.getElementsByClassName(cfg.cardClass);

@@ -674,11 +674,13 @@ class Run {
     const domBefore = await this.domCounters();
     const times: number[] = [];
     const events: number[] = [];
+    const frames: unknown[] = [];
     await this.profiled('details', async () => {
       for (let i = 0; i < DETAIL_CYCLES; i++) {
         const r = await this.detailCycle(i % 10);
         times.push(r.t1 - r.t0);
         events.push(r.event);
+        frames.push({ ms: Math.round(r.t1 - r.t0), frames: r.frames });
       }
     });
     await sleep(500);
@@ -691,6 +693,8 @@ class Run {
     const extra = this.figures.extra ?? {};
     extra.cardTaps = times;
     extra.cardTapEvents = events;
+    extra.firstTapFrames = first.frames;
+    extra.cardTapFrames = frames;
     extra.detailNodesGrowth = domAfter.nodes - domBefore.nodes;
     extra.detailListenersGrowth = domAfter.jsEventListeners - domBefore.jsEventListeners;
   }
