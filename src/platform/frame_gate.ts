@@ -76,6 +76,18 @@ export function afterNextFrame(fn: () => void): void {
   });
 }
 
+/**
+ * Runs `fn` from the callbacks of the frame after the one now being prepared, so that what it changes is drawn
+ * in that frame and not in this one. At once where no frames are drawn.
+ */
+export function inFrameAfterNext(fn: () => void): void {
+  if (!frameGate.enabled || typeof requestAnimationFrame !== 'function') {
+    fn();
+    return;
+  }
+  requestAnimationFrame(() => requestAnimationFrame(() => fn()));
+}
+
 /** Resolves once no frame holds requests; undefined when none does, so the caller need not wait at all. */
 export function requestsHeld(): Promise<void> | undefined {
   return held;

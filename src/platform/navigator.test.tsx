@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { flush, renderStack } from '../../test/helpers';
+import { fakeFrames, flush, renderStack } from '../../test/helpers';
 import { AppNavigator, appNavigator, Screen, ScreenState, showScreen, transitionTimes } from './navigator';
 import { mountState, State, Stateful, StatefulWidget, unmountState } from './widget';
 
@@ -190,6 +190,48 @@ describe('navigator view', () => {
     const lower = view.container.querySelectorAll('.nav-page')[1];
     expect(lower.textContent).toBe('lower:0');
     expect(lower.classList.contains('nav-covered')).toBe(moves);
+  });
+
+  describe('the page beneath moves aside in the frame after the one that first draws the page over it', () => {
+    const pageOf = (label: string) => screen.getByText(`${label}:0`).closest('.nav-page') as HTMLElement;
+    const moved = (label: string) => pageOf(label).classList.contains('nav-covered');
+
+    it('stays in place in that first frame, moves in the next, and comes back at once on the pop', () => {
+      const frames = fakeFrames();
+      renderStack();
+      act(() => {
+        appNavigator.push(new Counter('home'));
+      });
+      for (let push = 0; push < 2; push++) {
+        act(() => {
+          appNavigator.push(new Counter('details'));
+        });
+        expect(moved('home')).toBe(false);
+        act(() => frames.draw());
+        expect(moved('home')).toBe(false);
+        act(() => frames.draw());
+        expect(moved('home')).toBe(true);
+        // Back at once, and the next push is held the same way rather than left moved.
+        act(() => appNavigator.pop());
+        expect(moved('home')).toBe(false);
+      }
+    });
+
+    it('never moves when the page over it closes before that frame', () => {
+      const frames = fakeFrames();
+      renderStack();
+      act(() => {
+        appNavigator.push(new Counter('home'));
+      });
+      act(() => {
+        appNavigator.push(new Counter('details'));
+      });
+      act(() => frames.draw());
+      act(() => appNavigator.pop());
+      act(() => frames.draw());
+      act(() => frames.draw());
+      expect(moved('home')).toBe(false);
+    });
   });
 
   it('while a page slides in or out, the pages beneath it take no taps', () => {

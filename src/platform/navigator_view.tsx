@@ -3,10 +3,14 @@ import {
   type PointerEvent,
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
+  useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
+import { flushSync } from 'react-dom';
+import { inFrameAfterNext } from './frame_gate';
 import { ModalContext } from './modal_context';
 import {
   type AppNavigator,
@@ -103,13 +107,14 @@ function PageView({
   // A page that came in place has no slide of its own: its one movement is aside, under a platform page.
   const ms = t.kind === 'none' ? transitionTimes.platform : route.duration;
   const isFirst = route.navigator.routes[0] === route;
+  const covered = useCoverAfterFrame(coveredByPage && !route.popped);
   const cls = [
     'nav-route',
     'nav-page',
     `anim-${anim}`,
     isFirst ? '' : `phase-${route.phase}`,
     hidden ? 'nav-hidden' : '',
-    coveredByPage && !route.popped ? 'nav-covered' : '',
+    covered ? 'nav-covered' : '',
   ]
     .filter(Boolean)
     .join(' ');
@@ -148,6 +153,34 @@ function ModalView({ route, hidden }: { route: ModalRoute; hidden: boolean }) {
       </div>
     </div>
   );
+}
+
+/**
+ * Whether a page that a page now covers has begun to move aside. It begins in the frame after the one that
+ * first draws the page over it: its move makes the browser paint the whole page beneath again, and the
+ * covering page, which enters from off the screen, shows nothing in that first frame that the move would go
+ * with. Uncovering takes effect at once, so the page comes back with the one leaving.
+ */
+function useCoverAfterFrame(covered: boolean): boolean {
+  const [moved, setMoved] = useState(covered);
+  if (!covered && moved) setMoved(false);
+  useLayoutEffect(() => {
+    if (!covered || moved) return;
+    let live = true;
+    let now = true;
+    inFrameAfterNext(() => {
+      if (!live) return;
+      // Drawn in that frame: committed now rather than in React's next turn. Where no frames are drawn this
+      // comes at once, inside this effect.
+      if (now) setMoved(true);
+      else flushSync(() => setMoved(true));
+    });
+    now = false;
+    return () => {
+      live = false;
+    };
+  }, [covered, moved]);
+  return covered && moved;
 }
 
 /** How far a press on the edge may move and still be a tap, in pixels. */
