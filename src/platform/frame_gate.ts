@@ -15,6 +15,11 @@ export const frameGate = {
 
 let held: Promise<void> | undefined;
 
+/** Frames are drawn here, and work can wait for them (not in the unit tests, nor without frame callbacks). */
+export function framesDrawn(): boolean {
+  return frameGate.enabled && typeof requestAnimationFrame === 'function';
+}
+
 const INPUT_EVENTS = new Set(['click', 'pointerup', 'touchend', 'mouseup', 'keydown', 'keyup']);
 
 /** The browser is running the handlers of a tap or a key (the event being dispatched, if any). */
@@ -46,7 +51,7 @@ function whenFrameDrawn(fn: () => void): void {
 
 /** When called from a tap or a key: requests made from now until the next frame has been drawn wait for it. */
 export function holdRequestsForFrame(): void {
-  if (held || !frameGate.enabled || typeof requestAnimationFrame !== 'function' || !handlingInput()) return;
+  if (held || !framesDrawn() || !handlingInput()) return;
   const gate: Promise<void> = new Promise((resolve) =>
     whenFrameDrawn(() => {
       if (held === gate) held = undefined;
@@ -63,7 +68,7 @@ let afterFrame: Array<() => void> = [];
  * slow that frame down (the pictures of cards just drawn). At once where no frames are drawn.
  */
 export function afterNextFrame(fn: () => void): void {
-  if (!frameGate.enabled || typeof requestAnimationFrame !== 'function') {
+  if (!framesDrawn()) {
     fn();
     return;
   }
@@ -78,13 +83,9 @@ export function afterNextFrame(fn: () => void): void {
 
 /**
  * Runs `fn` from the callbacks of the frame after the one now being prepared, so that what it changes is drawn
- * in that frame and not in this one. At once where no frames are drawn.
+ * in that frame and not in this one. Only where frames are drawn (`framesDrawn`).
  */
 export function inFrameAfterNext(fn: () => void): void {
-  if (!frameGate.enabled || typeof requestAnimationFrame !== 'function') {
-    fn();
-    return;
-  }
   requestAnimationFrame(() => requestAnimationFrame(() => fn()));
 }
 

@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { inFrameAfterNext } from './frame_gate';
+import { framesDrawn, inFrameAfterNext } from './frame_gate';
 import { ModalContext } from './modal_context';
 import {
   type AppNavigator,
@@ -162,25 +162,22 @@ function ModalView({ route, hidden }: { route: ModalRoute; hidden: boolean }) {
  * with. Uncovering takes effect at once, so the page comes back with the one leaving.
  */
 function useCoverAfterFrame(covered: boolean): boolean {
+  // Where no frames are drawn there is no frame to wait for: covered is moved.
+  const waits = framesDrawn();
   const [moved, setMoved] = useState(covered);
   if (!covered && moved) setMoved(false);
   useLayoutEffect(() => {
-    if (!covered || moved) return;
+    if (!covered || moved || !waits) return;
     let live = true;
-    let now = true;
     inFrameAfterNext(() => {
-      if (!live) return;
-      // Drawn in that frame: committed now rather than in React's next turn. Where no frames are drawn this
-      // comes at once, inside this effect.
-      if (now) setMoved(true);
-      else flushSync(() => setMoved(true));
+      // Committed at once, so it is drawn in that frame rather than in React's next turn.
+      if (live) flushSync(() => setMoved(true));
     });
-    now = false;
     return () => {
       live = false;
     };
-  }, [covered, moved]);
-  return covered && moved;
+  }, [covered, moved, waits]);
+  return covered && (moved || !waits);
 }
 
 /** How far a press on the edge may move and still be a tap, in pixels. */
