@@ -96,13 +96,12 @@ describe('domPicture', () => {
     expect(box.querySelector('img')).toBeNull();
   });
 
-  it('shows the picture once it has loaded, and the empty box when it fails', () => {
+  it('shows the picture, decoded off the frame, and the empty box when it fails', () => {
     const shown = domPicture('http://localhost/a.png', 'pic');
     const img = shown.querySelector('img') as HTMLImageElement;
     expect(img.src).toBe('http://localhost/a.png');
-    expect(img.classList.contains('dom-picture-on')).toBe(false);
-    fireEvent.load(img);
-    expect(img.classList.contains('dom-picture-on')).toBe(true);
+    expect(img.decoding).toBe('async');
+    expect(shown.hasAttribute('data-empty-picture')).toBe(false);
 
     const failed = domPicture('http://localhost/b.png', 'pic');
     fireEvent.error(failed.querySelector('img') as Element);

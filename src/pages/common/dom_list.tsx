@@ -107,10 +107,6 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return e;
 }
 
-function pictureShown(this: HTMLImageElement): void {
-  this.classList.add('dom-picture-on');
-}
-
 function pictureFailed(this: HTMLImageElement): void {
   this.parentElement?.setAttribute('data-empty-picture', '');
   this.remove();
@@ -130,7 +126,8 @@ export function domPicture(src: unknown, className: string): HTMLDivElement {
   const img = el('img', 'dom-picture-img');
   img.alt = '';
   img.draggable = false;
-  img.addEventListener('load', pictureShown);
+  // Decoded off the frame: a page of pictures arriving while the list scrolls does not hold its frames up.
+  img.decoding = 'async';
   img.addEventListener('error', pictureFailed);
   // Twenty pictures arriving at once would hold up the frame that first shows their cards.
   afterNextFrame(() => {
