@@ -16,6 +16,7 @@
  *   TROVA_BENCH_STEPS=a,b   only these steps ("start-up,home cards,tabs,details,25 pages,scroll,taps at 500,
  *                           city picker,search results,category listing,demand square,tab screens,search heap,
  *                           category heap,demand heap,city heap"); a step a page has no twin of is skipped
+ *   TROVA_BENCH_TRACE_MORE=a,b  more trace categories (say disabled-by-default-devtools.timeline.invalidationTracking)
  *   TROVA_BENCH_CSS=...     a style sheet added to the page, to try a change without a rebuild
  *   TROVA_BENCH_FULL=1      the long steps in every run, not only in the first ones (about twice as long)
  */
@@ -251,12 +252,18 @@ interface Goal {
    median itself. */
   by: 'ratio' | 'protocol' | 'value';
 }
+/**
+ * Frame times come in whole frames of the 60 Hz display: two are 33.4 ms, which is the 30 frames a second that
+ * "33 ms" stands for. The next step up is 50 ms.
+ */
+const TWO_FRAMES_MS = 33.5;
+
 /** The targets the figures are held to. */
 const GOALS: Goal[] = [
   { figure: 'jsBeforeLaunchKB', text: '≤ 150 KB gzip', limit: 150, by: 'value' },
   { figure: 'launchPaintMs', text: '≤ 1.5x baseline', limit: 1.5, by: 'ratio' },
   { figure: 'cardsAfterLaunchMs', text: '≤ 2x protocol baseline', limit: 2, by: 'protocol' },
-  { figure: 'scrollP95Ms', text: '≤ 33 ms', limit: 33, by: 'value' },
+  { figure: 'scrollP95Ms', text: '≤ 33 ms (two frames)', limit: TWO_FRAMES_MS, by: 'value' },
   { figure: 'heapGrowthDetailsMB', text: '≤ 2 MB', limit: 2, by: 'value' },
   { figure: 'tabTapMs', text: '≤ 100 ms', limit: 100, by: 'value' },
   { figure: 'cardTapMs', text: '≤ 100 ms', limit: 100, by: 'value' },
@@ -264,8 +271,8 @@ const GOALS: Goal[] = [
   { figure: 'cardTap500Ms', text: '≤ 100 ms', limit: 100, by: 'value' },
   { figure: 'cityOpenMs', text: '≤ 300 ms', limit: 300, by: 'value' },
   { figure: 'citySearchMs', text: '≤ 100 ms', limit: 100, by: 'value' },
-  { figure: 'searchScrollP95Ms', text: '≤ 33 ms', limit: 33, by: 'value' },
-  { figure: 'categoryScrollP95Ms', text: '≤ 33 ms', limit: 33, by: 'value' },
+  { figure: 'searchScrollP95Ms', text: '≤ 33 ms (two frames)', limit: TWO_FRAMES_MS, by: 'value' },
+  { figure: 'categoryScrollP95Ms', text: '≤ 33 ms (two frames)', limit: TWO_FRAMES_MS, by: 'value' },
   ...(['search', 'category', 'demand', 'city'] as const).map(
     (s): Goal => ({ figure: `${s}HeapGrowthMB`, text: '≤ 2 MB', limit: 2, by: 'value' }),
   ),
@@ -468,7 +475,14 @@ class Run {
       this.tracePath = join(OUT, 'profiles', `${this.kind}-${name}.trace.json`);
       await browser.startTracing(this.page, {
         path: this.tracePath,
-        categories: ['devtools.timeline', 'blink', 'cc', 'toplevel', 'blink.user_timing'],
+        categories: [
+          'devtools.timeline',
+          'blink',
+          'cc',
+          'toplevel',
+          'blink.user_timing',
+          ...(process.env.TROVA_BENCH_TRACE_MORE?.split(',').filter(Boolean) ?? []),
+        ],
       });
     }
     if (!PROFILE) return;
