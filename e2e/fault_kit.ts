@@ -188,6 +188,12 @@ export function topPage(page: Page): Locator {
   return page.locator('.nav-page:not([aria-hidden="true"])').last();
 }
 
+/**
+ * How long a screen that stays may take to be on top again: the progress dialog over it closes with a
+ * transition, which on a loaded machine can take over a second. A screen that was left stays off the top.
+ */
+export const STAYS_MS = 5000;
+
 /** Waits until the top page holds `selector`. */
 export async function topIs(page: Page, selector: string, timeout = 10_000): Promise<void> {
   await topPage(page).locator(selector).first().waitFor({ timeout });

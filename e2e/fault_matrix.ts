@@ -11,6 +11,7 @@ import {
   LISTING,
   type Probe,
   REFUSAL_MSG,
+  STAYS_MS,
   STORE_TITLE,
   type startedStore,
   storedValue,
@@ -289,7 +290,7 @@ export async function pickerOpens(c: CaseContext, title: string, shown: string[]
 
 export async function stillOnShell(c: CaseContext): Promise<Back> {
   await settle(c);
-  await topIs(c.page, SHELL, 1000);
+  await topIs(c.page, SHELL, STAYS_MS);
   assert.equal(await c.page.locator(SHELL).count(), 1, 'no new shell');
   await toasts(c, []);
   return 'warns';
@@ -323,7 +324,7 @@ export async function noMap(c: CaseContext, shown: string[]): Promise<Back> {
 export async function loginStays(c: CaseContext, screen: string, shown: string[], back: Back): Promise<Back> {
   await settle(c);
   await toastsBecome(c, shown);
-  await topIs(c.page, screen, 1000);
+  await topIs(c.page, screen, STAYS_MS);
   assert.equal(await c.page.locator('.loading-dialog').count(), 0, 'the progress dialog has closed');
   return back;
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { db } from '../server/db';
 import { DEMO_SMS_CODE } from '../server/routes/sms';
-import { type Back, REFUSAL_MSG, toastShown, topIs, topPage, waitUntil } from './fault_kit';
+import { type Back, REFUSAL_MSG, STAYS_MS, toastShown, topIs, topPage, waitUntil } from './fault_kit';
 import {
   BACK_TO_SHELL,
   type CaseContext,
@@ -145,7 +145,7 @@ function stays(screen: string, marks: string[], back: Back): (shown: string[]) =
   return (shown) => async (c) => {
     await settle(c);
     await toastsBecome(c, shown);
-    await topIs(c.page, screen, 1000);
+    await topIs(c.page, screen, STAYS_MS);
     for (const m of marks) await visible(c, m);
     return back;
   };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { CHAT_GROUPS, MEMBER, setStanding } from '../server/routes/chat_groups';
-import { REFUSAL_MSG, topIs, topPage, waitUntil } from './fault_kit';
+import { REFUSAL_MSG, STAYS_MS, topIs, topPage, waitUntil } from './fault_kit';
 import {
   type CaseContext,
   count,
@@ -132,7 +132,7 @@ async function leaveForm(c: CaseContext): Promise<void> {
 function formKept(shown: string[]): Outcome {
   return async (c) => {
     await settle(c);
-    await topIs(c.page, FORM, 1000);
+    await topIs(c.page, FORM, STAYS_MS);
     assert.equal(await topPage(c.page).getByPlaceholder('请输入车牌号').inputValue(), PLATE);
     await toasts(c, shown);
     await leaveForm(c);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { EMPLOYEE_FIXTURES, giveEmployees } from '../server/routes/staff';
-import { type Back, REFUSAL_MSG, topIs, topPage } from './fault_kit';
+import { type Back, REFUSAL_MSG, STAYS_MS, topIs, topPage } from './fault_kit';
 import {
   type CaseContext,
   count,
@@ -69,7 +69,7 @@ function formKept(shown: string[]): Outcome {
   return async (c) => {
     await settle(c);
     await toastsBecome(c, shown);
-    await topIs(c.page, '.information-page', 1000);
+    await topIs(c.page, '.information-page', STAYS_MS);
     await titleKept(c);
     assert.equal(await count(c, '.release-picture'), 1, 'the picture stays');
     return BACK_TO_PICKER;
