@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { DEMO_SMS_CODE } from '../server/routes/sms';
 import { giveEmployees } from '../server/routes/staff';
-import { type Back, freshMobile, REFUSAL_MSG, storedValue, TAKEN_OVER, topIs, topPage } from './fault_kit';
+import { type Back, freshMobile, REFUSAL_MSG, storedValue, TAKEN_OVER, topIs, topPage, waitUntil } from './fault_kit';
 import {
   BACK_TO_SHELL,
   type CaseContext,
@@ -63,7 +63,16 @@ async function uploadAvatar(c: CaseContext): Promise<void> {
 async function toDetails(c: CaseContext): Promise<void> {
   await toStaffLoaded(c);
   await topPage(c.page).locator('.my-staff-row', { hasText: SHOWN }).click();
-  await topIs(c.page, '.staff-details-page');
+  // A 501 may be answered before the details are seen on top; the login screen then covers them (see
+  // detailsLoading).
+  await waitUntil(
+    c.page,
+    async () =>
+      (await topPage(c.page).locator('.staff-details-page').count()) > 0 ||
+      (c.fault === 'loggedOut' && (await topPage(c.page).locator('.login-code-page').count()) > 0),
+    'the details open',
+    10_000,
+  );
 }
 
 async function toPositions(c: CaseContext): Promise<void> {
