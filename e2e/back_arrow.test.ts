@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { DemoServer } from '../server/app';
 import { demoAccount, HERE, LISTING, loginStore, STORE_TITLE, startedStore, topPage } from './fault_kit';
+import { boxInPlace, quiet, tapInPlace } from './gestures';
 import { openApp, serveThisFile } from './harness';
 
 let server: DemoServer;
@@ -12,18 +13,11 @@ serveThisFile((s) => {
 
 const pages = (page: Page) => page.locator('.nav-page:not(.phase-exiting)').count();
 
-/** No page is sliding in. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('.nav-page.phase-entering'), null, { timeout: 3000 });
-
-/** Taps with a finger at the centre of what `selector` finds on the top page, once that page has settled. */
+/** Taps with a finger at the centre of what `selector` finds on the top page, once that page is in place. */
 async function tapCentre(page: Page, selector: string): Promise<void> {
   const target = topPage(page).locator(selector).first();
   await target.waitFor();
-  await settled(page);
-  const box = await target.boundingBox();
-  assert.ok(box, `${selector} is drawn`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await tapInPlace(page, target);
 }
 
 /** Taps the back arrow's centre and waits until the screen has gone. */
@@ -53,9 +47,8 @@ for (const width of [375, 412]) {
       await title.waitFor({ timeout: 15_000 });
       await title.click();
       await topPage(page).locator('.product-title').waitFor();
-      await settled(page);
-      const arrow = await topPage(page).locator('.product-banner-back img').boundingBox();
-      assert.ok(arrow && arrow.x + arrow.width / 2 < 20, 'the arrow is under the edge strip');
+      const arrow = await boxInPlace(page, topPage(page).locator('.product-banner-back img'));
+      assert.ok(arrow.x + arrow.width / 2 < 20, 'the arrow is under the edge strip');
 
       // the store, opened from the listing, then the listing itself
       await page.getByRole('tab', { name: '进入店铺' }).click();
@@ -82,11 +75,9 @@ test('a drag from the edge still swipes the screen away, and a tap on the strip 
     await title.click();
     await topPage(page).locator('.product-title').waitFor();
     // on the strip, beside the title: nothing there takes taps
-    await settled(page);
-    const box = await topPage(page).locator('.product-title').boundingBox();
-    assert.ok(box);
+    const box = await boxInPlace(page, topPage(page).locator('.product-title'));
     await page.touchscreen.tap(5, box.y + 5);
-    await page.waitForTimeout(500);
+    await quiet(page);
     assert.equal(await pages(page), 3);
     await page.mouse.move(5, 300);
     await page.mouse.down();

@@ -17,6 +17,7 @@ import {
   topPage,
   waitUntil,
 } from './fault_kit';
+import { quiet } from './gestures';
 import { serveThisFile } from './harness';
 import { addFormPicture } from './publish_road';
 
@@ -186,7 +187,7 @@ test('an approval group: the form, refused empty, sent filled with a picture; ba
 
     await form.getByText('提交申请').click();
     await toastShown(p, '请完善加群原因！');
-    await page.waitForTimeout(300);
+    await quiet(page);
     assert.equal(standingOf(account.id, drivers.id), 3, 'nothing was sent');
 
     await form.getByPlaceholder('请输入姓名').fill('王建军');

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { boxInPlace } from './gestures';
 import { closeBrowser, type OpenOptions, openApp, type Session, settled } from './harness';
 
 after(closeBrowser);
@@ -67,8 +68,7 @@ test('the header opens the picker; the index bar jumps to H, shows its tag mid-s
     assert.equal(await groupOf('蚌埠市'), 'B');
 
     // A finger on "W" of the index bar: the list jumps there and the tag shows large in the middle.
-    const w = await picker.locator('.adm-index-bar-sidebar-row[data-index="W"]').boundingBox();
-    assert.ok(w);
+    const w = await boxInPlace(page, picker.locator('.adm-index-bar-sidebar-row[data-index="W"]'));
     const cdp = await s.context.newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchStart',
@@ -77,14 +77,14 @@ test('the header opens the picker; the index bar jumps to H, shows its tag mid-s
     const bubble = picker.locator('.adm-index-bar-sidebar-bubble');
     await bubble.waitFor();
     assert.equal(await bubble.textContent(), 'W');
-    const b = await bubble.boundingBox();
+    const b = await boxInPlace(page, bubble);
     const view = page.viewportSize();
-    assert.ok(b && view && Math.abs(b.x + b.width / 2 - view.width / 2) < 4, 'the bubble is centred');
+    assert.ok(view && Math.abs(b.x + b.width / 2 - view.width / 2) < 4, 'the bubble is centred');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await bubble.waitFor({ state: 'detached' });
-    const wTop = await picker.locator('.adm-index-bar-anchor[data-index="W"]').boundingBox();
-    const body = await picker.locator('.adm-index-bar-body').boundingBox();
-    assert.ok(wTop && body && Math.abs(wTop.y - body.y) < 2, 'the W group starts at the top');
+    const wTop = await boxInPlace(page, picker.locator('.adm-index-bar-anchor[data-index="W"]'));
+    const body = await boxInPlace(page, picker.locator('.adm-index-bar-body'));
+    assert.ok(Math.abs(wTop.y - body.y) < 2, 'the W group starts at the top');
 
     // H, then 杭州市.
     await picker.locator('.adm-index-bar-sidebar-row[data-index="H"]').click();
@@ -107,9 +107,9 @@ test('the header opens the picker; the index bar jumps to H, shows its tag mid-s
     assert.equal(await again.locator('.city-current-name').textContent(), '杭州市');
     await settled(page);
     await again.locator('.adm-index-bar-sidebar-row[data-index="S"]').click();
-    const sTop = await again.locator('.adm-index-bar-anchor[data-index="S"]').boundingBox();
-    const listTop = await again.locator('.adm-index-bar-body').boundingBox();
-    assert.ok(sTop && listTop && Math.abs(sTop.y - listTop.y) < 2, 'the S group starts at the top');
+    const sTop = await boxInPlace(page, again.locator('.adm-index-bar-anchor[data-index="S"]'));
+    const listTop = await boxInPlace(page, again.locator('.adm-index-bar-body'));
+    assert.ok(Math.abs(sTop.y - listTop.y) < 2, 'the S group starts at the top');
     assert.deepEqual(s.errors, []);
   } finally {
     await s.close();

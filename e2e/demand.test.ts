@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { DemoServer } from '../server/app';
 import { demoAccount, HERE, loginStore, openProbe, type Probe, startedStore, topPage, waitUntil } from './fault_kit';
+import { boxInPlace, pinchOpen, quiet, wheelUntil } from './gestures';
 import { serveThisFile } from './harness';
 
 let server: DemoServer;
@@ -49,31 +50,11 @@ const cards = (page: Page) => topPage(page).locator('.demand-card');
 /** Pulls up at the end of the square's list until more cards arrive, or the end is said. */
 async function pullUp(p: Probe, before: number, until = () => Promise.resolve(false)): Promise<void> {
   const page = p.page;
-  const box = await topPage(page).locator('.demand-list').boundingBox();
-  assert.ok(box, 'the list is on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 40 && (await cards(page).count()) <= before && !(await until()); i++) {
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(120);
-  }
-}
-
-/** Two fingers spread apart over the middle of the screen. */
-async function pinchOpen(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const { width, height } = page.viewportSize() ?? { width: 375, height: 667 };
-  const [cx, cy] = [width / 2, height / 2];
-  const fingers = (d: number) => [
-    { x: cx - d, y: cy, id: 0 },
-    { x: cx + d, y: cy, id: 1 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
-  for (let d = 30; d <= 140; d += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await wheelUntil(
+    page,
+    topPage(page).locator('.demand-list'),
+    async () => (await cards(page).count()) > before || (await until()),
+  );
 }
 
 /** The scale the viewer shows the picture at. */
@@ -167,8 +148,8 @@ test('the square from the ticker: tabs, chips, paging, a search, a demand, a pic
     );
     // The picture starts fitted inside the screen at scale 1; two fingers zoom it.
     await waitUntil(page, async () => (await page.locator('.nav-route.phase-entering').count()) === 0, 'it has grown');
-    const box = await picture.boundingBox();
-    assert.ok(box && box.width <= 375 && box.height <= 667, 'fitted inside the screen');
+    const box = await boxInPlace(page, picture);
+    assert.ok(box.width <= 375 && box.height <= 667, 'fitted inside the screen');
     assert.equal(Math.round((await pictureScale(page)) * 100) / 100, 1);
     // The fingers land on the picture once the viewer has laid it out.
     await page.waitForFunction(
@@ -178,11 +159,8 @@ test('the square from the ticker: tabs, chips, paging, a search, a demand, a pic
     await waitUntil(page, async () => (await pictureScale(page)) > 1.5, 'the picture is zoomed');
     // The close button sits at the top right, reachable.
     const close = preview.locator('.photo-preview-close');
-    const closeBox = await close.boundingBox();
-    assert.ok(
-      closeBox && closeBox.y >= 0 && closeBox.x + closeBox.width <= 375 - 9,
-      'the close button is at the top right',
-    );
+    const closeBox = await boxInPlace(page, close);
+    assert.ok(closeBox.y >= 0 && closeBox.x + closeBox.width <= 375 - 9, 'the close button is at the top right');
     await close.click();
     await preview.waitFor({ state: 'detached' });
     await topPage(page).locator('.demand-details-card').waitFor();
@@ -233,7 +211,7 @@ test('the demands go to the simulated map; a marker opens that demand; "releaseC
     await page.keyboard.press('Escape');
     await topPage(page).locator('.demand-page').waitFor();
     assert.equal(await page.evaluate(() => window.trovaSimulatedHost?.send('releaseClass')), null);
-    await page.waitForTimeout(500);
+    await quiet(page);
     assert.equal(await page.locator('.category-page').count(), 0);
     assert.deepEqual(p.problems, []);
   } finally {

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { DemoServer } from '../server/app';
+import { waitUntil } from './fault_kit';
+import { quiet, wheelUntil } from './gestures';
 import { openApp, serveThisFile } from './harness';
 
 let server: DemoServer;
@@ -21,14 +23,7 @@ async function toastShows(page: Page, text: string): Promise<void> {
 
 /** Scrolls a list to its end until it holds more than `before` of `cards`. */
 async function pullUp(page: Page, scroller: string, cards: string, before: number): Promise<number> {
-  for (let i = 0; i < 40; i++) {
-    const n = await top(page).locator(cards).count();
-    if (n > before) return n;
-    await top(page)
-      .locator(scroller)
-      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(150);
-  }
+  await wheelUntil(page, top(page).locator(scroller), async () => (await top(page).locator(cards).count()) > before);
   return top(page).locator(cards).count();
 }
 
@@ -125,12 +120,7 @@ test('a home category: switch chips, load to the end, join the chat room in the 
     assert.equal(await pullUp(page, '.navigation-scroller', '.navigation-product-card', 20), 40);
     assert.equal(await pullUp(page, '.navigation-scroller', '.navigation-product-card', 40), 45);
     const asked = () => lists.filter((b) => 'type_id' in b).map((b) => `${b.type_id}:${b.page}`);
-    for (let i = 0; i < 40 && !asked().includes('101:4'); i++) {
-      await top(page)
-        .locator('.navigation-scroller')
-        .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await page.waitForTimeout(150);
-    }
+    await wheelUntil(page, top(page).locator('.navigation-scroller'), () => asked().includes('101:4'));
     await toastShows(page, '暂时没有新的数据了');
     assert.equal(await top(page).locator('.navigation-product-card').count(), 45, 'the empty page keeps the list');
     // (the short list of "中型挖掘机" may have asked for its own second page while its end was in view)
@@ -148,7 +138,8 @@ test('a home category: switch chips, load to the end, join the chat room in the 
     await page.locator('.sim-back').click();
     await chat.waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.querySelectorAll('.nav-page').length > 0);
-    await page.waitForTimeout(500);
+    await waitUntil(page, async () => groups.length >= 3, 'the chat room was left');
+    await quiet(page);
     assert.deepEqual(
       groups.map((b) => [b.groups_id, b.type]),
       [

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { ConsoleMessage, Locator, Page, Request, Route } from 'playwright-core';
 import type { DemoServer } from '../server/app';
 import { db, newToken } from '../server/db';
+import { inPlace, QUIET_MS } from './gestures';
 import { openApp, type Session } from './harness';
 
 /**
@@ -174,7 +175,7 @@ export async function openProbe(server: DemoServer, o: ProbeOptions = {}): Promi
       ),
     async quiet() {
       const until = Date.now() + 10_000;
-      while (pending > 0 || Date.now() - lastEnd < 400) {
+      while (pending > 0 || Date.now() - lastEnd < QUIET_MS) {
         if (Date.now() > until) assert.fail(`timed out: ${pending} server requests still pending`);
         await s.page.waitForTimeout(100);
       }
@@ -252,11 +253,7 @@ export const TAKEN_OVER = '您的账号已在其他地方登陆';
 export async function checkBack(p: Probe, back: Back, via: 'escape' | 'history', takenOver = false): Promise<void> {
   const { page } = p;
   // A route still entering or leaving would take the press as well; let the stack settle first.
-  await waitUntil(
-    page,
-    async () => (await page.locator('.nav-route.phase-entering, .nav-route.phase-exiting').count()) === 0,
-    'the routes settle',
-  );
+  await inPlace(page);
   const shells = await page.locator('.app-shell').count();
   const warned = (await p.toasts()).filter((t) => t === BACK_AGAIN).length;
   await pressBack(page, via);

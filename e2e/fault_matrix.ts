@@ -21,6 +21,7 @@ import {
   topPage,
   waitUntil,
 } from './fault_kit';
+import { inPlace, quiet, wheelUntil } from './gestures';
 
 /**
  * The fault matrix: every request of every built screen, with what the screen must show when that one
@@ -97,7 +98,7 @@ export const SHELL = '.app-shell';
 export async function tapAction(c: CaseContext, control: Locator): Promise<void> {
   await control.click();
   if (!c.doubleTap) return;
-  await c.page.waitForTimeout(300);
+  await pending(c);
   // A modal progress dialog may lie over the control: the tap lands wherever the user's would.
   await control.click({ force: true, timeout: 2000 }).catch(() => {});
 }
@@ -178,10 +179,16 @@ export async function toSetPassword(c: CaseContext): Promise<void> {
 
 // Checks.
 
-/** Lets the answer of the request under test be handled. */
-export async function settle(c: CaseContext, ms = 600): Promise<void> {
+/** Waits until the request under test has gone out: its late answer is still to come. */
+export async function pending(c: CaseContext): Promise<void> {
+  await waitUntil(c.page, async () => c.hit.request !== undefined, `the request ${c.hit.request} went out`);
+}
+
+/** Lets the answer of the request under test be handled: the screen in place, and nothing more happening. */
+export async function settle(c: CaseContext): Promise<void> {
   await c.hit.answered;
-  await c.page.waitForTimeout(ms);
+  await inPlace(c.page);
+  await quiet(c.page);
 }
 
 export async function toasts(c: CaseContext, expected: string[]): Promise<void> {
@@ -194,7 +201,7 @@ export async function toastsBecome(c: CaseContext, expected: string[]): Promise<
   await waitUntil(c.page, async () => JSON.stringify(await c.p.toasts()) === want, `the toasts ${want}`).catch(
     async () => toasts(c, expected),
   );
-  await c.page.waitForTimeout(300);
+  await quiet(c.page);
   await toasts(c, expected);
 }
 
@@ -210,11 +217,16 @@ export async function texts(c: CaseContext, selector: string): Promise<string[]>
   return topPage(c.page).locator(selector).allTextContents();
 }
 
+/** Pulls up at the end of a list on the top page until the request under test has gone out. */
+export async function pullUpUntilAsked(c: CaseContext, scroller: string): Promise<void> {
+  await wheelUntil(c.page, topPage(c.page).locator(scroller), () => c.hit.request !== undefined);
+}
+
 /** A tap that must open nothing: the same screen stays on top and no route is pushed. */
 export async function tapOpensNothing(c: CaseContext, selector: string): Promise<void> {
   const before = await c.page.locator('.nav-page').count();
   await topPage(c.page).locator(selector).first().click();
-  await c.page.waitForTimeout(500);
+  await quiet(c.page);
   assert.equal(await c.page.locator('.nav-page').count(), before, `a tap on ${selector} opens nothing`);
 }
 
@@ -243,7 +255,7 @@ export async function homeCards(c: CaseContext, n = 20): Promise<void> {
 
 /** The home content without listings: the empty view with the message of the screen's own first page. */
 export async function homeEmpty(c: CaseContext): Promise<void> {
-  await settle(c, 1200);
+  await settle(c);
   await visible(c, '.home-page .empty-view-one');
   assert.match((await texts(c, '.empty-view-one'))[0] ?? '', /暂无相关服务信息/);
   assert.equal(await count(c, '.home-product-card'), 0);
@@ -657,10 +669,7 @@ export const MATRIX: readonly MatrixRow[] = [
     async reach(c) {
       await toHomeCards(c);
       await homeCards(c);
-      await c.page.waitForTimeout(300);
-      await topPage(c.page)
-        .locator('.home-scroller')
-        .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await pullUpUntilAsked(c, '.home-scroller');
     },
     noReply: laterPageFailed,
     refused: laterPageFailed,

@@ -13,6 +13,7 @@ import {
   toShell,
   visible,
 } from './fault_matrix';
+import { quiet, wheelUntil } from './gestures';
 
 /**
  * The demand square and the demand details: every request they send, under every fault. Two parts, as reaching
@@ -40,13 +41,7 @@ async function toSquareCards(c: CaseContext): Promise<void> {
 
 /** Pulls up at the end of the square's list until a request for its next page goes out. */
 async function pullUp(c: CaseContext): Promise<void> {
-  const box = await topPage(c.page).locator('.demand-list').boundingBox();
-  assert.ok(box, 'the list is on screen');
-  await c.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 40 && c.hit.request === undefined; i++) {
-    await c.page.mouse.wheel(0, 1500);
-    await c.page.waitForTimeout(120);
-  }
+  await wheelUntil(c.page, topPage(c.page).locator('.demand-list'), () => c.hit.request !== undefined);
 }
 
 async function cards(c: CaseContext, n: number): Promise<void> {
@@ -134,7 +129,7 @@ export const ROWS: MatrixRow[] = [
       const asked = c.hit.bodies.length;
       await topPage(c.page).locator('.demand-tab').nth(1).click();
       await visible(c, `${SQUARE} .empty-block`);
-      await c.page.waitForTimeout(300);
+      await quiet(c.page);
       assert.equal(c.hit.bodies.length, asked);
       assert.equal(await count(c, '.demand-card'), 0);
       await toasts(c, []);

@@ -56,7 +56,7 @@ const badgeTexts = (c: CaseContext) => topPage(c.page).locator('.news-badge').al
  */
 async function backFromList(c: CaseContext): Promise<Back> {
   if (c.fault !== 'loggedOut') return BACK_TO_SHELL;
-  await c.page.waitForTimeout(300);
+  await c.p.quiet();
   return (await storedValue(c.page, 'loginstatus')) === false ? { pops: '.login-code-page' } : BACK_TO_SHELL;
 }
 

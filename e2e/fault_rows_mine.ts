@@ -15,6 +15,7 @@ import {
   visible,
 } from './fault_matrix';
 import { backToTab, fromUserTab, postAsAccount } from './fault_rows_user';
+import { wheelUntil } from './gestures';
 
 /**
  * The fault rows of the user centre's own corner: part 'mine' (collections and position confirmations),
@@ -118,13 +119,7 @@ async function toDemands(c: CaseContext): Promise<void> {
 async function toSecondPage(c: CaseContext): Promise<void> {
   await toDemands(c);
   await waitUntil(c.page, async () => (await count(c, DEMAND_CARD)) === 10, 'the first page', 10_000);
-  const box = await topPage(c.page).locator('.user-demand-list').boundingBox();
-  assert.ok(box, 'the list is drawn');
-  await c.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 40 && !c.hit.bodies.some((b) => b.page === 2); i++) {
-    await c.page.mouse.wheel(0, 1500);
-    await c.page.waitForTimeout(120);
-  }
+  await wheelUntil(c.page, topPage(c.page).locator('.user-demand-list'), () => c.hit.bodies.some((b) => b.page === 2));
 }
 
 /** A failed page 2 keeps the ten cards and is asked for again by the next pull-up. */
@@ -153,7 +148,7 @@ async function deleteFirst(c: CaseContext): Promise<void> {
 /** After the answer's `msg` (if any), page 1 again, with or without the deleted demand. */
 function afterDelete(shown: string[], gone: boolean): Outcome {
   return async (c) => {
-    await settle(c, 1200);
+    await settle(c);
     await toastsBecome(c, shown);
     const before = deleted.get(c);
     if (gone) await waitUntil(c.page, async () => (await firstDemand(c)) !== before, 'the deleted one goes', 10_000);

@@ -7,6 +7,7 @@ import {
   laterPageAskedAgain,
   type MatrixRow,
   type Outcome,
+  pullUpUntilAsked,
   settle,
   tapAction,
   texts,
@@ -174,9 +175,7 @@ export const ROWS: MatrixRow[] = [
     login: 'loggedIn',
     async reach(c) {
       await toReleaseCards(c);
-      await topPage(c.page)
-        .locator('.release-scroller')
-        .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await pullUpUntilAsked(c, '.release-scroller');
     },
     noReply: laterPageAskedAgain(CARD, 20, { pops: '.user-counters' }),
     refused: laterPageAskedAgain(CARD, 20, { pops: '.user-counters' }),

@@ -5,6 +5,8 @@ import {
   type CaseContext,
   count,
   type MatrixRow,
+  pending,
+  pullUpUntilAsked,
   settle,
   tapOpensNothing,
   texts,
@@ -45,10 +47,7 @@ async function cards(c: CaseContext, selector: string, n: number): Promise<void>
 function toEnd(scroller: string, card: string): (c: CaseContext) => Promise<void> {
   return async (c) => {
     await cards(c, card, 20);
-    await c.page.waitForTimeout(300);
-    await topPage(c.page)
-      .locator(scroller)
-      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await pullUpUntilAsked(c, scroller);
   };
 }
 
@@ -113,7 +112,7 @@ async function tapBanner(c: CaseContext): Promise<void> {
   const banner = topPage(c.page).locator('.navigation-news-line').first();
   await banner.click();
   if (c.fault === 'delayed') {
-    await c.page.waitForTimeout(300);
+    await pending(c);
     await banner.click({ timeout: 2000 }).catch(() => {});
   }
 }

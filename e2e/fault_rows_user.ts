@@ -15,7 +15,7 @@ import {
   toShell,
   visible,
 } from './fault_matrix';
-import { pullDown } from './gestures';
+import { pullDown, quiet } from './gestures';
 
 /**
  * The fault rows of the user centre: part 'user' (the "我的" tab and the personal information) and part
@@ -117,7 +117,7 @@ async function hotlineDialsNothing(c: CaseContext): Promise<Back> {
   const row = topPage(c.page).locator('.setuping-row', { hasText: '客服热线' });
   assert.equal(await row.locator('.setuping-row-value').textContent(), '');
   await row.click();
-  await c.page.waitForTimeout(300);
+  await quiet(c.page);
   assert.deepEqual(await c.p.dialled(), [], 'nothing is dialled');
   await toasts(c, []);
   return backToTab(c);

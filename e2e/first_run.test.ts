@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
+import { inPlace, quiet } from './gestures';
 import { closeBrowser, openApp } from './harness';
 
 after(closeBrowser);
@@ -25,7 +26,7 @@ test('first run: launch picture, consent after 3 s, an agreement, "同意并继�
 
     // Back on the consent screen is ignored: it never falls back to the spent launch picture.
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(600);
+    await quiet(page);
     assert.ok(await card.isVisible(), 'Back leaves the consent screen as it was');
 
     await page.getByText('同意并继续', { exact: true }).click();
@@ -35,7 +36,7 @@ test('first run: launch picture, consent after 3 s, an agreement, "同意并继�
     assert.equal(await page.locator('.app-tab').count(), 5);
     const stored = await page.evaluate(() => localStorage.getItem('trova.xieyi'));
     assert.equal(stored && JSON.parse(stored).v, 'kovra');
-    await page.waitForTimeout(500);
+    await quiet(page);
     assert.deepEqual(s.errors, []);
   } finally {
     await s.close();
@@ -51,7 +52,7 @@ test('a second launch goes straight to the shell; Back there warns before it clo
     await home.waitFor({ timeout: 10000 });
     assert.equal(await home.getAttribute('aria-selected'), 'true');
     assert.equal(await page.getByText('欢迎下载并使用Trova').count(), 0);
-    await page.waitForTimeout(400);
+    await inPlace(page);
     await page.keyboard.press('Escape');
     await page.getByText('再按一次返回即退出').waitFor();
     assert.ok(await home.isVisible(), 'Back never leaves the shell');

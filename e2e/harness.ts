@@ -5,6 +5,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { type DemoServer, startDemoServer } from '../server/app';
 import { resetDb } from '../server/db';
 import { uploadDir } from '../server/routes/upload';
+import { inPlace } from './gestures';
 
 /** Finds Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -143,10 +144,6 @@ export async function openApp(options: OpenOptions = {}): Promise<Session> {
 }
 
 /** Waits until no route is sliding in or out, so what a test measures stands where the user's finger lands. */
-export async function settled(page: Page, timeout = 10_000): Promise<void> {
-  await page.waitForFunction(
-    () => document.querySelectorAll('.nav-route.phase-entering, .nav-route.phase-exiting').length === 0,
-    null,
-    { timeout },
-  );
+export async function settled(page: Page): Promise<void> {
+  await inPlace(page);
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { boxInPlace, frames, inPlace, pointInPlace, quiet, wheelUntil } from './gestures';
 import { closeBrowser, type OpenOptions, openApp } from './harness';
 
 after(closeBrowser);
@@ -22,13 +23,7 @@ async function cardsDrawn(page: Page, n: number, timeout: number): Promise<void>
 
 /** Pulls up at the end of the list the way a finger or a wheel does, until more cards arrive. */
 async function pullUp(page: Page, before: number): Promise<void> {
-  const box = await page.locator('.home-scroller').boundingBox();
-  assert.ok(box, 'the home list is on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 40 && (await cardCount(page)) <= before; i++) {
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(100);
-  }
+  await wheelUntil(page, page.locator('.home-scroller'), async () => (await cardCount(page)) > before);
 }
 
 test('the home tab shows banners, grid, ticker and 20 cards; pulling up shows the next 20', async () => {
@@ -227,13 +222,13 @@ test('started offline, the loading view is pulled down and the home tab loads', 
   try {
     const loading = page.locator('.home-page .loading-view');
     await loading.waitFor({ timeout: 15000 });
-    await page.waitForTimeout(500);
+    await quiet(page);
     assert.equal(await page.locator('.home-banner').count(), 0);
     offline = false;
 
     // A finger pulls the loading view down and lets go (the pull listens to touches, not the mouse).
-    const box = await loading.boundingBox();
-    assert.ok(box && box.height > 500, `the loading view fills the tab: ${JSON.stringify(box)}`);
+    const box = await boxInPlace(page, loading);
+    assert.ok(box.height > 500, `the loading view fills the tab: ${JSON.stringify(box)}`);
     const finger = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       finger.send('Input.dispatchTouchEvent', {
@@ -274,22 +269,20 @@ test('a swipe that starts on the demand ticker scrolls the home page; the ticker
     const page = s.page;
     await cardsDrawn(page, 20, 15000);
     const ticker = page.locator('.home-news .simple-marquee');
-    const box = await ticker.boundingBox();
-    assert.ok(box, 'the ticker is on screen');
+    const box = await boxInPlace(page, ticker);
     const scroller = page.locator('.home-scroller');
     assert.equal(await scroller.evaluate((el) => el.scrollTop), 0);
     for (let i = 0; i < 3; i++) {
       await swipeUp(page, box.x + box.width / 2, box.y + box.height / 2, 60);
-      await page.waitForTimeout(100);
+      await frames(page, 2);
     }
     await page.waitForFunction(() => (document.querySelector('.home-scroller')?.scrollTop ?? 0) > 100, null, {
       timeout: 3000,
     });
     // a wheel over it scrolls the page as well
     const before = await scroller.evaluate((el) => el.scrollTop);
-    const now = await ticker.boundingBox();
-    assert.ok(now);
-    await page.mouse.move(now.x + now.width / 2, now.y + now.height / 2);
+    const now = await pointInPlace(page, ticker);
+    await page.mouse.move(now.x, now.y);
     await page.mouse.wheel(0, 200);
     await page.waitForFunction((b) => (document.querySelector('.home-scroller')?.scrollTop ?? 0) > b, before, {
       timeout: 3000,
@@ -307,17 +300,12 @@ test('at the end of the list the last call button scrolls clear above the back-t
     await cardsDrawn(page, 20, 15000);
     const scroller = page.locator('.home-scroller');
     // pull up until the list has no more
-    for (let i = 0; i < 30 && !(await page.getByText('加载成功').isVisible()); i++) {
-      await scroller.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
-      await page.waitForTimeout(300);
-    }
+    await wheelUntil(page, scroller, () => page.getByText('加载成功').isVisible(), { turns: 30 });
     await page.getByText('加载成功').waitFor({ timeout: 5000 });
     await scroller.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
-    await page.waitForTimeout(200);
+    await inPlace(page, scroller);
     const [call, button, list] = await Promise.all([
       page.locator('.home-product-call').last().boundingBox(),
       page.locator('.home-back-top').boundingBox(),

@@ -13,6 +13,7 @@ import {
   topIs,
   topPage,
 } from './fault_kit';
+import { quiet } from './gestures';
 import { serveThisFile } from './harness';
 
 /**
@@ -203,7 +204,7 @@ test('messages of the host on the message channel', async () => {
     for (const [m, answer] of INERT) {
       assert.equal(await send(p, m), answer, `the header answers ${m.slice(0, 40)}`);
     }
-    await page.waitForTimeout(300);
+    await quiet(page);
     assert.equal(await pages(), start, 'nothing opened');
     assert.deepEqual(details, []);
 
@@ -225,7 +226,7 @@ test('messages of the host on the message channel', async () => {
     for (const [m] of INERT) assert.equal(await send(p, m), null);
     assert.equal(await send(p, '{"type":1,"id":10041}'), null);
     assert.equal(await send(p, 'releaseClass'), null);
-    await page.waitForTimeout(300);
+    await quiet(page);
     assert.equal(await pages(), onDetail, 'nothing opened');
 
     // The messages changed no stored position, and the long ones were logged shortened.
@@ -254,7 +255,7 @@ test('a position the host does not know: none is stored and the screens still lo
   const { page } = p;
   try {
     await topPage(page).locator('.home-product-card').first().waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(300);
+    await quiet(page);
     assert.deepEqual(await position(p), NONE);
     await topPage(page).locator('.home-product-title').first().click();
     await topIs(page, '.product-page .product-title');

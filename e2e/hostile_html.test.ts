@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { DemoServer } from '../server/app';
 import { HERE, openProbe, type Probe, topIs, topPage, waitUntil } from './fault_kit';
+import { quiet } from './gestures';
 import { serveThisFile } from './harness';
 
 /**
@@ -147,7 +148,7 @@ async function showAgreement(p: Probe, served: { html: string }, html: string): 
   await topIs(p.page, '.agreement-text');
   // The text has arrived once the body is drawn from it (an empty result draws nothing).
   await waitUntil(p.page, async () => served.html === '', 'the agreement text was asked for');
-  await p.page.waitForTimeout(300);
+  await quiet(p.page);
 }
 
 /** Answers auth_info with `served.html` once (then with the empty text). */
@@ -223,7 +224,7 @@ test('hostile agreement HTML runs nothing, keeps no link and never leaves the ap
       // The text around the snippet still shows (an unclosed snippet may swallow what follows it).
       assert.match((await topPage(page).locator('.agreement-text').textContent()) ?? '', /第一条/, name);
       await clickEverything(page);
-      await page.waitForTimeout(300);
+      await quiet(page);
       assert.equal(page.url(), home, `${name}: the app keeps its address`);
       assert.equal(await page.evaluate(() => document.baseURI), baseURI, `${name}: the base address is the app's`);
       assert.equal(await page.evaluate(() => document.querySelectorAll('meta[http-equiv], base').length), 0, name);

@@ -5,6 +5,7 @@ import type { DemoServer } from '../server/app';
 import { newToken } from '../server/db';
 import { listings } from '../server/fixtures/catalog';
 import { demoAccount, loginStore, startedStore, storedValue, topIs, topPage, waitUntil } from './fault_kit';
+import { quiet } from './gestures';
 import { openApp, type Session, serveThisFile } from './harness';
 
 let server: DemoServer;
@@ -177,7 +178,7 @@ test('the service account: its conversations, "退出登录", and Back shows non
 
     await page.keyboard.press('Escape');
     await topIs(page, '.kefu-page');
-    await page.waitForTimeout(800);
+    await quiet(page);
     assert.equal(await topPage(page).locator('.news-product-row').count(), 0);
     assert.equal(await topPage(page).locator('.loading-view').count(), 0);
     noErrors(s);

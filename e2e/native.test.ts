@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, test } from 'node:test';
 import ts from 'typescript';
+import { quiet } from './gestures';
 import { closeBrowser, openApp, type Session } from './harness';
 
 after(closeBrowser);
@@ -99,7 +100,7 @@ test('the test interface: a position set before start, send, no window messages,
 
     // A page of another origin, or any script, posting to the window is not a host message.
     await page.evaluate(() => window.postMessage('releaseClass', '*'));
-    await page.waitForTimeout(100);
+    await quiet(page);
     assert.equal((await calls(s)).filter((c) => c.method === 'answer').length, 0);
     const sent = await page.evaluate(() => window.trovaSimulatedHost?.send('isIMRefresh'));
     assert.ok(sent === null || typeof sent === 'string');

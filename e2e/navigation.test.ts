@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
+import { boxInPlace, clickTwice, inPlace, quiet } from './gestures';
 import { closeBrowser, type OpenOptions, openApp } from './harness';
 
 after(closeBrowser);
@@ -18,7 +19,7 @@ test('a pushed screen slides in, goes back by a swipe from the left edge, by his
     // Swipe: a drag from the left edge past a third of the width pops the detail screen.
     await card.click();
     await page.locator('.product-title').waitFor();
-    await page.waitForTimeout(400);
+    await inPlace(page);
     assert.equal(await pages(), 3);
     await page.mouse.move(5, 300);
     await page.mouse.down();
@@ -29,13 +30,14 @@ test('a pushed screen slides in, goes back by a swipe from the left edge, by his
     // A short drag snaps back and keeps the screen.
     await card.click();
     await page.locator('.product-title').waitFor();
-    await page.waitForTimeout(400);
+    await inPlace(page);
     await page.mouse.move(5, 300);
     await page.mouse.down();
     await page.mouse.move(40, 300, { steps: 8 });
-    await page.waitForTimeout(200);
+    // the finger rests before it lets go: nothing pops meanwhile
+    await quiet(page);
     await page.mouse.up();
-    await page.waitForTimeout(500);
+    await quiet(page);
     assert.equal(await pages(), 3, 'a short drag does not pop');
 
     // The browser's history back and Escape are the system Back.
@@ -59,7 +61,7 @@ test('a page pushed over a custom-route page leaves it where it is, during the s
     const page = s.page;
     await page.getByText('同意并继续', { exact: true }).click({ timeout: 10000 });
     await page.locator('.app-shell').waitFor();
-    await page.waitForTimeout(700);
+    await inPlace(page);
     const shellBox = () =>
       page.evaluate(() => {
         const r = document.querySelector('.app-shell')?.closest('.nav-page')?.getBoundingClientRect();
@@ -112,8 +114,7 @@ function countPosts(page: import('playwright-core').Page, path: string): () => n
 
 /** A point inside an element, for raw taps that do not wait for it to take events. */
 async function centre(locator: import('playwright-core').Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  assert.ok(box, 'the element is on screen');
+  const box = await boxInPlace(locator.page(), locator);
   return { x: box.x + Math.min(40, box.width / 2), y: box.y + box.height / 2 };
 }
 
@@ -137,14 +138,13 @@ test('one tap, one screen: with the screen code delayed, repeated taps on opener
     await card.waitFor({ timeout: 15000 });
     const details = countPosts(page, '/app/Digging/data_details');
     const at = await centre(card.locator('.home-product-cover'));
-    await page.mouse.click(at.x, at.y);
-    await page.waitForTimeout(80);
-    await page.mouse.click(at.x, at.y);
-    // another opener while the code is still on its way
     const search = await centre(page.getByText('请输入关键字进行搜索'));
+    await clickTwice(page, at, at, 80);
+    // another opener while the code is still on its way
     await page.mouse.click(search.x, search.y);
     await page.locator('.product-title').waitFor({ timeout: 10000 });
-    await page.waitForTimeout(800);
+    await inPlace(page);
+    await quiet(page);
     assert.equal(await page.locator('.nav-page:not(.phase-exiting)').count(), 3, 'launch screen, shell, one details');
     assert.equal(await page.locator('.product-title').count(), 1);
     assert.equal(delayed, 1, 'the code was asked for once');
@@ -173,18 +173,18 @@ test('while a screen slides in or out, a tap on the page beneath opens nothing',
     await cards.nth(1).scrollIntoViewIfNeeded();
     const first = await centre(cards.nth(0).locator('.home-product-cover'));
     const second = await centre(cards.nth(1).locator('.home-product-cover'));
-    await page.mouse.click(first.x, first.y);
-    await page.waitForTimeout(80);
-    // the new page is still on its way in; the second card is still in sight beneath it
-    await page.mouse.click(second.x, second.y);
-    await page.waitForTimeout(800);
+    // the new page is still on its way in at the second tap; the second card is still in sight beneath it
+    await clickTwice(page, first, second, 80);
+    await inPlace(page);
+    await quiet(page);
     assert.equal(await pages(), 3, 'launch screen, shell, one details');
     assert.equal(details(), 1, 'one data_details');
     // and while it slides out, the page beneath takes no tap either
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(60);
+    await page.waitForFunction(() => document.querySelector('.nav-page.phase-exiting') !== null);
     await page.mouse.click(second.x, second.y);
-    await page.waitForTimeout(800);
+    await inPlace(page);
+    await quiet(page);
     assert.equal(await pages(), 2, 'back on the shell, nothing opened');
     assert.deepEqual(s.errors, []);
   } finally {

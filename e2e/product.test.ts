@@ -65,8 +65,7 @@ test('from a home card into the details, the video and back, collect, the store,
     await page.locator('.product-banner-play').waitFor({ state: 'detached', timeout: 3000 });
     await page.locator('.product-banner-segment', { hasText: '图片' }).click();
     await page.locator('.product-banner-swiper').waitFor({ timeout: 3000 });
-    await page.waitForTimeout(400);
-    assert.equal(await page.locator('.product-banner-player video').count(), 0);
+    await page.locator('.product-banner-player video').waitFor({ state: 'detached', timeout: 3000 });
 
     // Comments, then collect.
     await page.getByRole('tab', { name: '评价' }).click();

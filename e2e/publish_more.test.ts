@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import type { DemoServer } from '../server/app';
 import { demandStore, listingStore } from '../server/routes/home';
 import { HERE, noDialogOpen, type Probe, topIs, topPage, waitUntil } from './fault_kit';
+import { quiet } from './gestures';
 import { serveThisFile } from './harness';
 import { toUserTab } from './merchant';
 import { addFormPicture, chooseFormCity, MERCHANT, openAsMerchant, pickFormPlace } from './publish_road';
@@ -223,7 +224,7 @@ test('联系我的: invite one, and opened again it still shows "已邀请"', as
     await waitUntil(page, async () => (await buttons().nth(first).textContent()) === '已邀请', 'still "已邀请"');
     // A tap on it sends nothing more.
     await buttons().nth(first).click({ force: true });
-    await page.waitForTimeout(500);
+    await quiet(page);
     assert.deepEqual(await p.toasts(), ['邀请成功']);
     assert.deepEqual(p.problems, []);
   } finally {

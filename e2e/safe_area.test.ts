@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { DemoServer } from '../server/app';
 import { startedStore, topPage } from './fault_kit';
+import { boxInPlace } from './gestures';
 import { openApp, type Session, serveThisFile } from './harness';
 
 let server: DemoServer;
@@ -26,14 +27,10 @@ async function openWithNotch(stored: ReturnType<typeof startedStore>): Promise<S
 
 /** The top of the top page's title bar and of its 90-unit row. */
 async function barOf(page: Page): Promise<{ barTop: number; rowTop: number }> {
-  await page.waitForFunction(() => !document.querySelector('.nav-page.phase-entering'), null, { timeout: 3000 });
   const bar = topPage(page).locator('.base-view-bar').first();
   await bar.waitFor();
-  const [barBox, titleBox] = await Promise.all([
-    bar.boundingBox(),
-    topPage(page).locator('.base-title-bar').first().boundingBox(),
-  ]);
-  assert.ok(barBox && titleBox);
+  const barBox = await boxInPlace(page, bar);
+  const titleBox = await boxInPlace(page, topPage(page).locator('.base-title-bar').first());
   return { barTop: barBox.y, rowTop: titleBox.y };
 }
 
@@ -44,10 +41,9 @@ test('with a 44 px inset, title bars start below it and the home header holds it
     await page.locator('.home-product-card').first().waitFor({ timeout: 15_000 });
 
     // the header: 495 units with the status bar would be 247.5 px; it grows so the carousel ends inside it
-    const header = await page.locator('.home-banner').boundingBox();
-    const carousel = await page.locator('.home-banner-list').boundingBox();
-    const row = await page.locator('.home-banner-top').boundingBox();
-    assert.ok(header && carousel && row);
+    const header = await boxInPlace(page, page.locator('.home-banner'));
+    const carousel = await boxInPlace(page, page.locator('.home-banner-list'));
+    const row = await boxInPlace(page, page.locator('.home-banner-top'));
     assert.equal(header.y, 0, 'the header block starts under the status bar');
     assert.ok(row.y >= INSET, `the header row starts below the inset (${row.y})`);
     assert.ok(carousel.y + carousel.height <= header.y + header.height, 'the carousel ends inside the header');
@@ -80,9 +76,8 @@ test('with a 44 px inset, title bars start below it and the home header holds it
     // the listing's back arrow sits below the inset too
     await page.locator('.home-product-title').first().click();
     await topPage(page).locator('.product-title').waitFor();
-    await page.waitForFunction(() => !document.querySelector('.nav-page.phase-entering'), null, { timeout: 3000 });
-    const arrow = await topPage(page).locator('.product-banner-back img').boundingBox();
-    assert.ok(arrow && arrow.y >= INSET, `the listing's arrow is below the inset (${arrow?.y})`);
+    const arrow = await boxInPlace(page, topPage(page).locator('.product-banner-back img'));
+    assert.ok(arrow.y >= INSET, `the listing's arrow is below the inset (${arrow.y})`);
     assert.deepEqual(s.errors, []);
   } finally {
     await s.close();

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
+import { quiet } from './gestures';
 import { closeBrowser, openApp } from './harness';
 
 after(closeBrowser);
@@ -14,7 +15,7 @@ test('the app opens on the launch screen without errors', async () => {
       box && box.width === 375 && box.height === 667,
       `launch picture covers the screen: ${JSON.stringify(box)}`,
     );
-    await s.page.waitForTimeout(500);
+    await quiet(s.page);
     assert.deepEqual(s.errors, []);
   } finally {
     await s.close();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { DemoServer } from '../server/app';
-import { HERE, openProbe, storedValue, topIs, topPage } from './fault_kit';
+import { HERE, openProbe, storedValue, topIs, topPage, waitUntil } from './fault_kit';
 import { serveThisFile } from './harness';
 
 /**
@@ -135,8 +135,7 @@ test('corrupt stored values', { concurrency: 8 }, async (t) => {
             assert.equal(await storedValue(p.page, 'xieyi'), 'kovra');
           }
           // The shell wrote the host's position over whatever was stored.
-          await p.page.waitForTimeout(300);
-          assert.equal(await storedValue(p.page, 'user_city'), HERE.city);
+          await waitUntil(p.page, async () => (await storedValue(p.page, 'user_city')) === HERE.city, 'the city');
           assert.equal(await storedValue(p.page, 'user_longitude'), HERE.log);
           assert.equal(await p.page.locator('.login-code-page').count(), 0, 'no login check fired');
           assert.deepEqual(p.problems, []);

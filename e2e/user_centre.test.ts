@@ -3,6 +3,7 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { addressOf } from '../server/routes/account';
 import { HERE, storedValue, topPage } from './fault_kit';
+import { inPlace, quiet } from './gestures';
 import { closeBrowser, type Session } from './harness';
 import { asMerchant, backArrow, collectListing, openListing, toUserTab } from './merchant';
 
@@ -180,10 +181,10 @@ test('settings: the hotline, the online service, and logout to the password logi
     const asked = memberAsks.length;
     await page.keyboard.press('Escape');
     await topPage(page).locator('.setuping-page').waitFor({ timeout: 5000 });
-    await page.waitForTimeout(500);
+    await inPlace(page);
     await page.evaluate(() => history.back());
     await topPage(page).locator('.login-code-page').waitFor({ timeout: 5000 });
-    await page.waitForTimeout(500);
+    await quiet(page);
     assert.equal(memberAsks.length, asked, 'no Memberindex is sent without a token');
     assert.equal(await page.locator('.login-code-page').count(), 1);
     noErrors(s);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { HERE, LISTING, topPage, waitUntil } from './fault_kit';
+import { wheelUntil } from './gestures';
 import { closeBrowser, type Session } from './harness';
 import { asMerchant, backArrow, collectListing, toUserTab } from './merchant';
 
@@ -113,22 +114,15 @@ test('"我的需求": page 2, then the end; a delete asked for ("取消" sends n
     await fromUserTab(page, '我的需求', '.user-demand-card');
     const cards = topPage(page).locator('.user-demand-card');
     await countBecomes(page, cards, 10, 'the first page');
-    const box = await topPage(page).locator('.user-demand-list').boundingBox();
-    assert.ok(box);
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let i = 0; i < 40 && (await cards.count()) < 12; i++) {
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(120);
-    }
+    const list = topPage(page).locator('.user-demand-list');
+    await wheelUntil(page, list, async () => (await cards.count()) >= 12);
     await countBecomes(page, cards, 12, 'the second page');
-    for (
-      let i = 0;
-      i < 20 && !(await page.locator('.adm-toast-main', { hasText: '暂时没有新的数据了' }).count());
-      i++
-    ) {
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(150);
-    }
+    await wheelUntil(
+      page,
+      list,
+      async () => (await page.locator('.adm-toast-main', { hasText: '暂时没有新的数据了' }).count()) > 0,
+      { turns: 20 },
+    );
     await toast(page, '暂时没有新的数据了');
     assert.equal(await cards.count(), 12);
 
