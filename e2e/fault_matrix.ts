@@ -222,6 +222,13 @@ export async function pullUpUntilAsked(c: CaseContext, scroller: string): Promis
   await wheelUntil(c.page, topPage(c.page).locator(scroller), () => c.hit.request !== undefined);
 }
 
+/** The next pull-up at the end of a list after a page failed: it asks for a page again. */
+export async function pullUpAgain(c: CaseContext, scroller: string): Promise<void> {
+  const asked = c.hit.bodies.length;
+  await wheelUntil(c.page, topPage(c.page).locator(scroller), () => c.hit.bodies.length > asked);
+  await waitUntil(c.page, async () => c.hit.bodies.length > asked, 'the next pull-up asks again');
+}
+
 /** A tap that must open nothing: the same screen stays on top and no route is pushed. */
 export async function tapOpensNothing(c: CaseContext, selector: string): Promise<void> {
   const before = await c.page.locator('.nav-page').count();
@@ -372,14 +379,12 @@ export async function holderListMissing(c: CaseContext): Promise<Back> {
  * A later page that failed is asked for again, never skipped; the `shown` cards of the list stay, and the page
  * asked again adds `shown` more. With the login taken over, that load's login check opens the SMS-code login.
  */
-export function laterPageAskedAgain(cards: string, shown: number, back: Back): Outcome {
+export function laterPageAskedAgain(cards: string, shown: number, back: Back, scroller: string): Outcome {
   return async (c) => {
     await settle(c);
     assert.equal(await count(c, cards), shown);
     await toasts(c, []);
-    const asked = c.hit.bodies.length;
-    await topPage(c.page).getByText('加载失败，点击重试').click();
-    await waitUntil(c.page, async () => c.hit.bodies.length > asked, 'the next load');
+    await pullUpAgain(c, scroller);
     assert.equal(c.hit.bodies.at(-1)?.page, 2, 'the failed page is asked for again');
     if (c.fault === 'loggedOut') {
       await topIs(c.page, '.login-code-page');
@@ -392,7 +397,7 @@ export function laterPageAskedAgain(cards: string, shown: number, back: Back): O
   };
 }
 
-export const laterPageFailed = laterPageAskedAgain('.home-product-card', 20, 'warns');
+export const laterPageFailed = laterPageAskedAgain('.home-product-card', 20, 'warns', '.home-scroller');
 
 export async function noReminder(c: CaseContext): Promise<Back> {
   await settle(c);

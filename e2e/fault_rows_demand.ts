@@ -204,8 +204,8 @@ export const ROWS: MatrixRow[] = [
       await toSquareCards(c);
       await pullUp(c);
     },
-    noReply: laterPageAskedAgain('.demand-card', 10, BACK_TO_SHELL),
-    refused: laterPageAskedAgain('.demand-card', 10, BACK_TO_SHELL),
+    noReply: laterPageAskedAgain('.demand-card', 10, BACK_TO_SHELL, '.demand-list'),
+    refused: laterPageAskedAgain('.demand-card', 10, BACK_TO_SHELL, '.demand-list'),
     async badData(c) {
       // A page that is no list is an empty page: said, and the list kept.
       await settle(c);

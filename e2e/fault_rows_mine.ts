@@ -7,6 +7,7 @@ import {
   count,
   type MatrixRow,
   type Outcome,
+  pullUpAgain,
   settle,
   tapAction,
   texts,
@@ -127,9 +128,7 @@ async function secondPageAskedAgain(c: CaseContext): Promise<Back> {
   await settle(c);
   assert.equal(await count(c, DEMAND_CARD), 10);
   await toasts(c, []);
-  const asked = c.hit.bodies.length;
-  await topPage(c.page).getByText('加载失败，点击重试').click();
-  await waitUntil(c.page, async () => c.hit.bodies.length > asked, 'the next load');
+  await pullUpAgain(c, '.user-demand-list');
   assert.equal(c.hit.bodies.at(-1)?.page, 2, 'the failed page is asked for again');
   await waitUntil(c.page, async () => (await count(c, DEMAND_CARD)) === 12, '12 cards', 10_000);
   await toasts(c, []);

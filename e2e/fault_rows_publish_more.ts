@@ -177,8 +177,8 @@ export const ROWS: MatrixRow[] = [
       await toReleaseCards(c);
       await pullUpUntilAsked(c, '.release-scroller');
     },
-    noReply: laterPageAskedAgain(CARD, 20, { pops: '.user-counters' }),
-    refused: laterPageAskedAgain(CARD, 20, { pops: '.user-counters' }),
+    noReply: laterPageAskedAgain(CARD, 20, { pops: '.user-counters' }, '.release-scroller'),
+    refused: laterPageAskedAgain(CARD, 20, { pops: '.user-counters' }, '.release-scroller'),
     // A page that is no list is an empty page: said, and the cards kept.
     badData: cardsShown(20, backToTab, [END]),
     wrongTypes: cardsShown(40, backToTab),

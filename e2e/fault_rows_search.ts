@@ -6,6 +6,7 @@ import {
   count,
   type MatrixRow,
   pending,
+  pullUpAgain,
   pullUpUntilAsked,
   settle,
   tapOpensNothing,
@@ -67,15 +68,13 @@ function searchShowsNothing(shown: string[]): (c: CaseContext) => Promise<Back> 
  * A later page that failed: the list stays, and the footer's retry asks the same page again. After a
  * takeover that next request's login check opens the SMS-code login.
  */
-function laterPageKept(card: string, shown: string[]): (c: CaseContext) => Promise<Back> {
+function laterPageKept(card: string, scroller: string, shown: string[]): (c: CaseContext) => Promise<Back> {
   return async (c) => {
     await settle(c);
     await toastsBecome(c, shown);
     assert.equal(await count(c, card), 20, 'the list shown stays');
     if (shown.length > 0) return BACK_TO_SHELL;
-    const asked = c.hit.bodies.length;
-    await topPage(c.page).getByText('加载失败，点击重试').click();
-    await waitUntil(c.page, async () => c.hit.bodies.length > asked, 'the next load');
+    await pullUpAgain(c, scroller);
     assert.equal(c.hit.bodies.at(-1)?.page, 2, 'the failed page is asked for again');
     if (c.fault === 'loggedOut') {
       await topIs(c.page, '.login-code-page');
@@ -181,10 +180,10 @@ export const ROWS: MatrixRow[] = [
       await toSearch(c);
       await toEnd('.search-scroller', SEARCH_CARD)(c);
     },
-    noReply: laterPageKept(SEARCH_CARD, []),
+    noReply: laterPageKept(SEARCH_CARD, '.search-scroller', []),
     // An empty later page says so and keeps the results.
-    refused: laterPageKept(SEARCH_CARD, ['暂时没有数据']),
-    badData: laterPageKept(SEARCH_CARD, []),
+    refused: laterPageKept(SEARCH_CARD, '.search-scroller', ['暂时没有数据']),
+    badData: laterPageKept(SEARCH_CARD, '.search-scroller', []),
     wrongTypes: laterPageAppended(SEARCH_CARD),
     ok: laterPageAppended(SEARCH_CARD),
   },
@@ -258,10 +257,10 @@ export const ROWS: MatrixRow[] = [
       await toCategory(c);
       await toEnd('.navigation-scroller', CATEGORY_CARD)(c);
     },
-    noReply: laterPageKept(CATEGORY_CARD, []),
-    refused: laterPageKept(CATEGORY_CARD, []),
+    noReply: laterPageKept(CATEGORY_CARD, '.navigation-scroller', []),
+    refused: laterPageKept(CATEGORY_CARD, '.navigation-scroller', []),
     // Code 200 without a list is an empty page.
-    badData: laterPageKept(CATEGORY_CARD, ['暂时没有新的数据了']),
+    badData: laterPageKept(CATEGORY_CARD, '.navigation-scroller', ['暂时没有新的数据了']),
     wrongTypes: laterPageAppended(CATEGORY_CARD),
     ok: laterPageAppended(CATEGORY_CARD),
   },

@@ -13,6 +13,9 @@ export const QUIET_MS = 500;
 /** How fast a finger moves: the time between two touch moves of a drag. */
 const FINGER_STEP_MS = 16;
 
+/** Wheel turns closer together than this are one gesture to a list; a user's next pull-up comes later. */
+const WHEEL_GESTURE_GAP_MS = 350;
+
 /**
  * Watches for `QUIET_MS` that nothing happens, then lets two more frames pass: on a loaded machine the app
  * may still be drawing what came in the span, and frames come later there, so the span stretches with it.
@@ -123,8 +126,9 @@ export async function boxInPlace(page: Page, target: Locator): Promise<Box> {
   return box;
 }
 
-/** The middle of the target once the screen is in place. */
+/** The middle of the target, scrolled into view, once the screen is in place. */
 export async function pointInPlace(page: Page, target: Locator): Promise<{ x: number; y: number }> {
+  await target.scrollIntoViewIfNeeded({ timeout: IN_PLACE_MS });
   const box = await boxInPlace(page, target);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
@@ -187,11 +191,12 @@ export async function pinchOpen(page: Page): Promise<void> {
 /**
  * Pulls a list down the way a finger does: a touch on the element, moved down in small steps, let go. The
  * app's pull-to-refresh follows touch events, which Chromium's own input (not synthetic DOM events) sends.
+ * The finger lands near the top, or `from` of the way down the element.
  */
-export async function pullDown(page: Page, target: Locator, distance = 260): Promise<void> {
+export async function pullDown(page: Page, target: Locator, distance = 260, from?: number): Promise<void> {
   const box = await boxInPlace(page, target);
   const x = box.x + box.width / 2;
-  const y = box.y + Math.min(60, box.height / 4);
+  const y = box.y + (from === undefined ? Math.min(60, box.height / 4) : box.height * from);
   await drag(page, { x, y }, { x, y: y + distance });
 }
 
@@ -207,9 +212,17 @@ export async function wheelUntil(
 ): Promise<void> {
   const { x, y } = await pointInPlace(page, scroller);
   await page.mouse.move(x, y);
+  let last = 0;
   for (let i = 0; i < turns && !(await done()); i++) {
-    const before = await scroller.evaluate((el) => el.scrollTop);
+    const { top: before, atEnd } = await scroller.evaluate((el) => ({
+      top: el.scrollTop,
+      atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+    }));
+    // At the end, a turn is a pull-up of its own only when it comes apart from the one before.
+    const wait = atEnd ? last + WHEEL_GESTURE_GAP_MS - Date.now() : 0;
+    if (wait > 0) await page.waitForTimeout(wait);
     await page.mouse.wheel(0, delta);
+    last = Date.now();
     await installPageSide(page);
     await scroller
       .evaluate((el, [from, timeout]) => (window as unknown as PageSide).__trovaGestures.moved(el, from, timeout), [

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, onTestFinished, vi } from 'vitest';
 import { frameGate, requestsHeld } from '../src/platform/frame_gate';
 import { appNavigator, type PageRoute, Screen, ScreenState } from '../src/platform/navigator';
@@ -89,4 +89,40 @@ export function duringTap(fn: () => void): void {
   target.addEventListener('click', fn);
   target.click();
   target.remove();
+}
+
+/**
+ * A finger's pull down on `el` (a list's pull area), moved in small steps and let go. The pull walks up the
+ * scroll parents until it meets the window, found by `instanceof Window`, which Vitest's jsdom window is not:
+ * that check is made to hold while the pull runs, or the walk never ends.
+ */
+export async function pullDown(el: Element, distance = 300): Promise<void> {
+  Object.defineProperty(Window, Symbol.hasInstance, {
+    configurable: true,
+    value: (v: unknown) => v === window || Function.prototype[Symbol.hasInstance].call(Window, v),
+  });
+  try {
+    const at = (y: number) => {
+      const touch = { identifier: 1, clientX: 100, clientY: y, pageX: 100, pageY: y };
+      return { touches: [touch], changedTouches: [touch], targetTouches: [touch] };
+    };
+    // One event at a time, each drawn before the next, as the pull reads the state the last move left.
+    fireEvent.touchStart(el, at(100));
+    for (let y = 110; y <= 100 + distance; y += 15) fireEvent.touchMove(el, at(y));
+    fireEvent.touchEnd(el, { ...at(100 + distance), touches: [], targetTouches: [] });
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+  } finally {
+    Reflect.deleteProperty(Window, Symbol.hasInstance);
+  }
+}
+
+/**
+ * A finger's pull up on a list's scroller `el`, as at its end: jsdom lays nothing out, so every list counts as
+ * scrolled to its end. One drag, one gesture.
+ */
+export async function pullUp(el: Element, distance = 100): Promise<void> {
+  fireEvent.touchStart(el, { touches: [{ identifier: 2, clientY: 500 }] });
+  for (let y = 490; y >= 500 - distance; y -= 10) fireEvent.touchMove(el, { touches: [{ identifier: 2, clientY: y }] });
+  fireEvent.touchEnd(el, { touches: [], changedTouches: [{ identifier: 2, clientY: 500 - distance }] });
+  await act(() => new Promise((r) => setTimeout(r, 0)));
 }

@@ -39,27 +39,42 @@ describe('PagedList', () => {
     await src.answer(2, ['c']);
     expect(await more).toBe('more');
     expect([list.list, list.page]).toEqual([['a', 'b', 'c'], 3]);
-    // The last page shown brought one record; an empty or failed one after it changes nothing of that.
-    expect(list.lastPageSize).toBe(1);
-    const end = list.loadMore();
-    await src.answer(3, []);
-    expect([await end, list.lastPageSize]).toEqual(['end', 1]);
   });
 
-  it.each([
+  it.each<[string, PageRecords<string>, string]>([
     ['fails', undefined, 'failed'],
+    ['is refused', 'refused', 'failed'],
     ['comes back empty', [], 'end'],
-  ] as const)('a later page that %s keeps the list and is asked again', async (_name, records, outcome) => {
+  ])(
+    'a later page that %s keeps the list; the next pull-up asks it again and appends',
+    async (_n, records, outcome) => {
+      const ended: number[] = [];
+      const src = pages();
+      const list = new PagedList<string>(src.fetch, (apply) => apply(), { onEmptyPage: () => ended.push(list.page) });
+      void list.reload();
+      await src.answer(1, ['a']);
+      const more = list.loadMore();
+      await src.answer(2, records);
+      expect(await more).toBe(outcome);
+      expect([list.list, list.page]).toEqual([['a'], 2]);
+      // Only an empty page is the screen's to announce.
+      expect(ended).toEqual(outcome === 'end' ? [2] : []);
+      const again = list.loadMore();
+      await src.answer(2, ['b']);
+      expect(await again).toBe('more');
+      expect(src.asked).toEqual([1, 2, 2]);
+      expect([list.list, list.page]).toEqual([['a', 'b'], 3]);
+    },
+  );
+
+  it('a short page is not the end: the next pull-up asks the page after it', async () => {
     const { src, list } = pager();
     void list.reload();
-    await src.answer(1, ['a']);
-    const more = list.loadMore();
-    await src.answer(2, records as PageRecords<string>);
-    expect(await more).toBe(outcome);
-    expect(list.list).toEqual(['a']);
-    expect(list.noMore).toBe(outcome === 'end');
+    await src.answer(1, ['a', 'b', 'c']);
     void list.loadMore();
-    expect(src.asked).toEqual([1, 2, 2]);
+    await src.answer(2, ['d']);
+    void list.loadMore();
+    expect(src.asked).toEqual([1, 2, 3]);
   });
 
   it('a failed reload keeps what is shown and the loading state', async () => {
@@ -95,19 +110,51 @@ describe('PagedList', () => {
     expect(list.list).toEqual(['new']);
   });
 
-  it('a pull-up begun while page 1 is on its way is dropped once page 1 answers: no page is skipped', async () => {
+  it('no pull-up asks while page 1 is on its way: page 1 replaces the list it would add to', async () => {
     const { src, list } = pager();
     void list.reload();
     await src.answer(1, ['a']);
     const again = list.reload();
-    const more = list.loadMore();
+    expect(await list.loadMore()).toBe('failed');
+    expect(src.asked).toEqual([1, 1]);
     await src.answer(1, ['b']);
     await again;
+    void list.loadMore();
+    expect(src.asked).toEqual([1, 1, 2]);
+    // Nor while a reload superseded by another is out, until the newest has answered.
+    const older = list.reload();
+    list.clear();
+    const newer = list.reload();
+    expect(await list.loadMore()).toBe('failed');
+    await src.answer(1, ['late']);
+    await src.answer(1, ['c']);
+    expect([await older, await newer]).toEqual(['superseded', 'records']);
+    void list.loadMore();
+    expect(src.asked.slice(3)).toEqual([1, 1, 2]);
+  });
+
+  it('a first page loaded elsewhere is adopted; pull-ups follow it from page 2', async () => {
+    const { src, list } = pager();
+    list.adopt(['h1', 'h2']);
+    expect([list.list, list.page, list.loadState]).toEqual([['h1', 'h2'], 2, 1]);
+    const more = list.loadMore();
+    // A new first page comes from elsewhere while page 2 of the old one is on its way: that page is dropped.
+    list.adopt(['n1']);
     await src.answer(2, ['late']);
     expect(await more).toBe('more');
-    expect([list.list, list.page]).toEqual([['b'], 2]);
+    expect([list.list, list.page]).toEqual([['n1'], 2]);
+  });
+
+  it('dropping the loads keeps what is shown and the page; a pull-up on its way is dropped', async () => {
+    const { src, list } = pager();
+    list.adopt(['a']);
     void list.loadMore();
-    expect(src.asked).toEqual([1, 1, 2, 2]);
+    await src.answer(2, ['b']);
+    const more = list.loadMore();
+    list.dropLoads();
+    await src.answer(3, ['late']);
+    expect(await more).toBe('more');
+    expect([list.list, list.page, list.loadingMore]).toEqual([['a', 'b'], 3, false]);
   });
 
   it('a refused page 1 empties the list and keeps the loading state; a refused later page is a failure', async () => {
@@ -121,7 +168,7 @@ describe('PagedList', () => {
     const more = list.loadMore();
     await src.answer(2, 'refused');
     expect(await more).toBe('failed');
-    expect([list.list, list.page, list.noMore]).toEqual([['a'], 2, false]);
+    expect([list.list, list.page]).toEqual([['a'], 2]);
     const refreshed = list.reload();
     await src.answer(1, 'refused');
     await refreshed;

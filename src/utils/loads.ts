@@ -1,4 +1,7 @@
-/** How a pull-up ended: more may follow, the end was reached, or the page failed and may be asked again. */
+/**
+ * How a pull-up ended: a page came (or its answer was dropped as superseded), the page came back empty, or
+ * nothing came; after 'end' and 'failed' the next pull-up asks the same page again.
+ */
 export type MoreOutcome = 'more' | 'end' | 'failed';
 
 /**
@@ -78,12 +81,19 @@ export type PageRecords<T> = T[] | undefined | 'refused';
 /** How a reload ended. */
 export type ReloadOutcome = 'records' | 'empty' | 'failed' | 'superseded';
 
+export interface PagedListOptions {
+  /** A later page came back empty: the screen says so (its toast). */
+  onEmptyPage?: () => void;
+}
+
 /**
- * The paging of a list screen, by the rules every list keeps: `page` is the next page to ask for; a reload
- * asks page 1 and replaces the list only when it answers; a pull-up asks the next page and appends; a later
- * page that fails or comes back empty is asked again next time, never skipped; a failure never wipes what is
- * shown; a reply of a load superseded since (a reload, another tab or keyword) is dropped. One pull-up at a
- * time. `changed` redraws the screen; the screen reads `list`, `page` and `loadState` through it.
+ * The paging of every list screen, by the rules every list keeps: `page` is the next page to ask for; a reload
+ * asks page 1 and replaces the list only when it answers; a pull-up asks the next page and appends. A later
+ * page that fails, is refused or comes back empty is asked again by the next pull-up, never skipped; a short
+ * page is not the end, so the next pull-up asks the page after it. A failure never wipes what is shown; a
+ * reply of a load superseded since (a reload, another tab or keyword) is dropped. One pull-up at a time, and
+ * none while page 1 is on its way (it replaces the list the pull-up would add to). `changed` redraws the
+ * screen; the screen reads `list`, `page` and `loadState` through it.
  */
 export class PagedList<T> {
   list: T[] = [];
@@ -91,11 +101,9 @@ export class PagedList<T> {
   page = 1;
   /** 0 until a load has answered with a list, then 1. */
   loadState = 0;
-  /** True once a later page came back empty; a reload clears it. */
-  noMore = false;
-  /** How many records the last page that was shown brought (a short page is the last one there is). */
-  lastPageSize = 0;
   private readonly reloads = new LatestLoad();
+  /** The ticket of the reload on its way, 0 while none is. */
+  private reloading = 0;
   /** Raised whenever the list starts over; a pull-up of an earlier round is dropped. */
   private round = 0;
   private pendingMore?: Promise<MoreOutcome>;
@@ -103,6 +111,7 @@ export class PagedList<T> {
   constructor(
     private readonly fetchPage: (page: number) => Promise<PageRecords<T>>,
     private readonly changed: (apply: () => void) => void,
+    private readonly options: PagedListOptions = {},
   ) {}
 
   get loadingMore(): boolean {
@@ -112,19 +121,16 @@ export class PagedList<T> {
   /** Page 1 again (the first load, a pull-down, a new query): the list shown stays until the answer. */
   async reload(): Promise<ReloadOutcome> {
     const ticket = this.reloads.begin();
-    this.round += 1;
-    this.pendingMore = undefined;
+    this.reloading = ticket;
+    this.dropPullUps();
     const records = await this.fetchPage(1);
     if (!this.reloads.isLatest(ticket)) return 'superseded';
-    // A pull-up begun while page 1 was on its way asked a page of the list being replaced: drop it.
-    this.round += 1;
-    this.pendingMore = undefined;
+    this.reloading = 0;
     if (records === undefined) return 'failed';
     if (records === 'refused') {
       this.changed(() => {
         this.list = [];
         this.page = 1;
-        this.noMore = false;
       });
       return 'failed';
     }
@@ -132,53 +138,68 @@ export class PagedList<T> {
       this.list = records;
       this.page = 2;
       this.loadState = 1;
-      this.noMore = false;
-      this.lastPageSize = records.length;
     });
     return records.length > 0 ? 'records' : 'empty';
   }
 
-  /** Drops what is shown and every load under way (a list that is emptied before it loads again). */
-  clear(): void {
-    this.reloads.supersede();
-    this.round += 1;
-    this.pendingMore = undefined;
+  /** The list starts over from a first page loaded elsewhere (the home list's holder): the next pull-up asks page 2. */
+  adopt(records: T[]): void {
+    this.dropLoads();
     this.changed(() => {
-      this.list = [];
-      this.page = 1;
-      this.noMore = false;
+      this.list = records;
+      this.page = 2;
+      this.loadState = 1;
     });
   }
 
-  /** The next page; 'end' when it came back empty (the screen says so), 'failed' when it may be asked again. */
+  /** Drops every load under way and keeps what is shown: the list starts over from a page 1 asked elsewhere. */
+  dropLoads(): void {
+    this.reloads.supersede();
+    this.reloading = 0;
+    this.dropPullUps();
+  }
+
+  /** Drops what is shown and every load under way (a list that is emptied before it loads again). */
+  clear(): void {
+    this.dropLoads();
+    this.changed(() => {
+      this.list = [];
+      this.page = 1;
+    });
+  }
+
+  private dropPullUps(): void {
+    this.round += 1;
+    this.pendingMore = undefined;
+  }
+
+  /**
+   * The next page: 'more' when it came (or was dropped as superseded), 'end' when it came back empty (the
+   * screen's toast says so), 'failed' when nothing came or nothing was asked; either way `page` stays, so the
+   * next pull-up asks it again. A call while a pull-up is on its way gets that pull-up's promise.
+   */
   loadMore(): Promise<MoreOutcome> {
     if (this.pendingMore) return this.pendingMore;
+    if (this.reloading !== 0) return Promise.resolve('failed');
     const round = this.round;
     const page = this.page;
     const pending = (async (): Promise<MoreOutcome> => {
       const records = await this.fetchPage(page);
       if (round !== this.round) return 'more';
       this.pendingMore = undefined;
-      if (records === undefined || records === 'refused') {
-        this.changed(() => {});
-        return 'failed';
-      }
+      if (records === undefined || records === 'refused') return 'failed';
       if (records.length === 0) {
-        this.changed(() => {
-          this.noMore = true;
-        });
+        this.options.onEmptyPage?.();
         return 'end';
       }
       this.changed(() => {
         this.list = [...this.list, ...records];
         this.page = page + 1;
         this.loadState = 1;
-        this.lastPageSize = records.length;
       });
       return 'more';
     })();
     this.pendingMore = pending;
-    this.changed(() => {});
     return pending;
   }
 }

@@ -227,8 +227,8 @@ export class ChatRoomPageState extends ScreenState<ChatRoomPage> {
     return (
       <RefreshList
         onRefresh={() => this.onRefresh()}
-        onLoadMore={async () => 'end'}
-        hasMore={false}
+        // Not paged: a pull-up finds nothing more.
+        onLoadMore={() => 'end'}
         hasRecords={this.list.length > 0}
         texts={REFRESH_TEXTS}
       >

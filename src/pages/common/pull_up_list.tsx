@@ -1,9 +1,9 @@
 import { type CSSProperties, type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import { u } from '../../platform/units';
-import { REFRESH_TEXTS_SHORT, RefreshList, type RefreshTexts } from './refresh_list';
+import { PULL_UP_PX, REFRESH_TEXTS_SHORT, RefreshList, type RefreshTexts } from './refresh_list';
 
-/** How far (px) a finger must drag the end of the list up before letting go loads it again. */
-export const PULL_UP_DISTANCE = 60;
+/** How far (px) a finger must drag the end of the list up before letting go loads it again: as on paged lists. */
+export const PULL_UP_DISTANCE = PULL_UP_PX;
 
 const PRIMARY = '#fb9e4e';
 

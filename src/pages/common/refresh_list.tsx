@@ -1,5 +1,15 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
-import { type CSSProperties, type ReactNode, type Ref, type UIEvent, useState } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+  type UIEvent,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { u } from '../../platform/units';
 import type { MoreOutcome } from '../../utils/loads';
 import './refresh_list.css';
@@ -14,7 +24,7 @@ export interface RefreshTexts {
   loading: string;
   /** The footer while more can be pulled up. */
   loadMore: string;
-  /** The footer once the end is reached (four lists show none). */
+  /** The footer once a pull-up found nothing more, until the next one (four lists show none). */
   loaded: string | null;
 }
 
@@ -34,21 +44,27 @@ const PRIMARY = '#fb9e4e';
 const PULL_HEAD_PX = 40;
 const PULL_THRESHOLD_PX = 60;
 
+/** How far (px) a finger drags the end of a list up to load more. */
+export const PULL_UP_PX = 60;
+/** Scrolling down to within this many px of the end loads more, so the next page is asked before the end shows. */
+export const END_ZONE_PX = 150;
+/** Wheel turns closer together than this (ms) are one gesture: a spin of the wheel at the end loads once. */
+export const WHEEL_GESTURE_GAP_MS = 300;
+
 export type { MoreOutcome };
 
 export interface RefreshListProps {
   /** Pulling down. The header lets go at once; the list changes as the answer arrives. */
   onRefresh?: () => void;
-  /** Pulling up; without it the list has no footer. Must return the load's promise, or the footer loops. */
-  onLoadMore?: () => Promise<MoreOutcome>;
-  /** False once the end was reached (or while the list is empty): the footer stops asking. */
-  hasMore?: boolean;
+  /**
+   * One pull-up at the end of the list asks once; without it the list has no footer. No pull-up asks while
+   * the returned promise is pending; 'end' shows the end text until the next pull-up.
+   */
+  onLoadMore?: () => MoreOutcome | Promise<MoreOutcome>;
   /** Re-keys the footer when the list starts over (a pull-down, another chip or keyword). */
   listKey?: string | number;
-  /** Whether anything is shown: the end text shows only under a list that has records. */
+  /** Whether anything is shown: under an empty list the footer is blank and a pull-up asks nothing. */
   hasRecords?: boolean;
-  /** A page is being loaded: the footer says so. */
-  loadingMore?: boolean;
   texts?: RefreshTexts;
   /** The content fills the list's height (a loading view that can be pulled down). */
   fill?: boolean;
@@ -61,15 +77,14 @@ export interface RefreshListProps {
 
 /**
  * The pull-to-refresh and load-more list of every list screen, in its own scroll container (the pull fights
- * an outer scroller otherwise). Orange texts on white, as the app's lists have them.
+ * an outer scroller otherwise). Orange texts on white, as the app's lists have them. Its content is at least
+ * as tall as the list, so a pull-down anywhere on the body refreshes, however little it holds.
  */
 export function RefreshList({
   onRefresh,
   onLoadMore,
-  hasMore = false,
   listKey,
   hasRecords = true,
-  loadingMore = false,
   texts = REFRESH_TEXTS,
   fill = false,
   children,
@@ -78,40 +93,34 @@ export function RefreshList({
   scrollerRef,
   onScroll,
 }: RefreshListProps): ReactNode {
-  // Load more only once the user has moved this list (a scroll, a touch, a wheel): a list shorter than the
-  // screen would otherwise ask for its next page by itself and announce an end nobody pulled up to.
-  const key = listKey ?? '';
-  const [movedFor, setMovedFor] = useState<string | number | undefined>(undefined);
-  const moved = () => {
-    if (movedFor !== key) setMovedFor(key);
-  };
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      if (typeof scrollerRef === 'function') scrollerRef(el);
+      else if (scrollerRef) scrollerRef.current = el;
+    },
+    [scrollerRef],
+  );
   const body = (
     <>
       {children}
       {onLoadMore ? (
-        <InfiniteScroll
-          key={`more-${key}`}
-          hasMore={hasMore && movedFor === key}
-          threshold={150}
-          loadMore={async () => {
-            if ((await onLoadMore()) === 'failed') throw new Error('load more failed');
-          }}
-        >
-          {(more, failed, retry) => footer(texts, more || hasMore, failed, retry, hasRecords, loadingMore)}
-        </InfiniteScroll>
+        <LoadMoreFooter
+          key={`more-${listKey ?? ''}`}
+          scroller={scroller}
+          onLoadMore={onLoadMore}
+          enabled={hasRecords}
+          texts={texts}
+        />
       ) : null}
     </>
   );
   return (
     <div
-      ref={scrollerRef}
+      ref={attach}
       className={['refresh-list', fill ? 'refresh-list-fill' : '', className].filter(Boolean).join(' ')}
-      onScroll={(e) => {
-        moved();
-        onScroll?.(e);
-      }}
-      onTouchStart={moved}
-      onWheel={moved}
+      onScroll={onScroll}
       style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', scrollbarWidth: 'none', ...style }}
     >
       {onRefresh ? (
@@ -144,24 +153,135 @@ function header(texts: RefreshTexts, status: string): ReactNode {
   );
 }
 
-function footer(
-  texts: RefreshTexts,
-  more: boolean,
-  failed: boolean,
-  retry: () => void,
-  hasRecords: boolean,
-  loading: boolean,
-) {
-  const style = { color: PRIMARY, fontSize: u(24), padding: `${u(20)} 0` };
-  if (!more) return <div style={style}>{hasRecords ? (texts.loaded ?? '') : ''}</div>;
-  if (failed) {
-    return (
-      <div style={style} onClick={() => retry()}>
-        加载失败，点击重试
-      </div>
-    );
-  }
-  return <div style={style}>{loading ? texts.loading : texts.loadMore}</div>;
+/** What the footer says: more can be pulled up, a page is on its way, or the last pull-up found no more. */
+type FooterPhase = 'idle' | 'loading' | 'ended';
+
+/**
+ * The load-more footer. A page is asked only by a gesture (see `watchPullUps`), never because the footer is
+ * in view: a list that stays short, or a page that failed or came back empty, asks nothing until the next
+ * pull-up. Its phase is its own state, so a pull-up redraws the footer, not the list above it.
+ */
+function LoadMoreFooter({
+  scroller,
+  onLoadMore,
+  enabled,
+  texts,
+}: {
+  scroller: RefObject<HTMLDivElement | null>;
+  onLoadMore: () => MoreOutcome | Promise<MoreOutcome>;
+  enabled: boolean;
+  texts: RefreshTexts;
+}): ReactNode {
+  const [phase, setPhase] = useState<FooterPhase>('idle');
+  const latest = useRef({ onLoadMore, enabled });
+  latest.current = { onLoadMore, enabled };
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let alive = true;
+    let pending = false;
+    const ask = (): boolean => {
+      const { onLoadMore: load, enabled: on } = latest.current;
+      if (!on) return false;
+      // A gesture made while a page is on its way is spent on nothing, not kept for when it has come.
+      if (pending) return true;
+      pending = true;
+      setPhase('loading');
+      // Called now, in the gesture's event; a throw counts as a failed page.
+      void new Promise<MoreOutcome>((resolve) => resolve(load()))
+        .catch((): MoreOutcome => 'failed')
+        .then((outcome) => {
+          pending = false;
+          if (alive) setPhase(outcome === 'end' ? 'ended' : 'idle');
+        });
+      return true;
+    };
+    const stop = watchPullUps(el, ask);
+    return () => {
+      alive = false;
+      stop();
+    };
+  }, [scroller]);
+
+  const text = !enabled
+    ? ''
+    : phase === 'loading'
+      ? texts.loading
+      : phase === 'ended'
+        ? (texts.loaded ?? '')
+        : texts.loadMore;
+  return (
+    <div className="refresh-list-footer" data-phase={enabled ? phase : 'off'}>
+      <div style={{ color: PRIMARY, fontSize: u(24), padding: `${u(20)} 0` }}>{text}</div>
+    </div>
+  );
+}
+
+function distanceToEnd(el: HTMLElement): number {
+  return el.scrollHeight - el.scrollTop - el.clientHeight;
+}
+
+/**
+ * Calls `ask` once per pull-up gesture at the end of the scroller `el`; `ask` answers whether it took the
+ * gesture (false while the list has nothing to pull up under). A gesture is one of:
+ * - scrolling down into the last `END_ZONE_PX` of the list (a flick, a drag, a wheel turn);
+ * - a wheel turn down while the list is at its very end;
+ * - a touch drag up by `PULL_UP_PX` while the list is at its very end.
+ * Once a gesture has asked, nothing asks again until a fresh one begins: a new touch, a wheel turn after a
+ * pause of `WHEEL_GESTURE_GAP_MS`, or scrolling out of the end zone. So a flick that keeps scrolling at the
+ * end, or a trackpad's stream of wheel events, asks once. Listeners only: no React state per event.
+ */
+export function watchPullUps(el: HTMLElement, ask: () => boolean): () => void {
+  let armed = true;
+  let lastTop = el.scrollTop;
+  let lastWheel = Number.NEGATIVE_INFINITY;
+  let touchY: number | undefined;
+  const tryAsk = () => {
+    if (armed && ask()) armed = false;
+  };
+  const atEnd = () => distanceToEnd(el) <= 2;
+  const onScroll = () => {
+    const top = el.scrollTop;
+    const down = top > lastTop;
+    lastTop = top;
+    if (distanceToEnd(el) > END_ZONE_PX) armed = true;
+    else if (down) tryAsk();
+  };
+  const onWheel = (e: WheelEvent) => {
+    if (e.deltaY <= 0) return;
+    const now = Date.now();
+    if (now - lastWheel > WHEEL_GESTURE_GAP_MS) armed = true;
+    lastWheel = now;
+    if (atEnd()) tryAsk();
+  };
+  const onTouchStart = (e: TouchEvent) => {
+    armed = true;
+    touchY = e.touches[0]?.clientY;
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    const y = e.touches[0]?.clientY;
+    if (touchY === undefined || y === undefined) return;
+    if (touchY - y >= PULL_UP_PX && atEnd()) tryAsk();
+  };
+  const onTouchEnd = () => {
+    touchY = undefined;
+  };
+  const passive = { passive: true };
+  el.addEventListener('scroll', onScroll, passive);
+  el.addEventListener('wheel', onWheel, passive);
+  el.addEventListener('touchstart', onTouchStart, passive);
+  el.addEventListener('touchmove', onTouchMove, passive);
+  el.addEventListener('touchend', onTouchEnd, passive);
+  el.addEventListener('touchcancel', onTouchEnd, passive);
+  return () => {
+    el.removeEventListener('scroll', onScroll);
+    el.removeEventListener('wheel', onWheel);
+    el.removeEventListener('touchstart', onTouchStart);
+    el.removeEventListener('touchmove', onTouchMove);
+    el.removeEventListener('touchend', onTouchEnd);
+    el.removeEventListener('touchcancel', onTouchEnd);
+  };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServer } from '../../../../test/fakes';
-import { flush, renderStack } from '../../../../test/helpers';
+import { flush, pullUp, renderStack } from '../../../../test/helpers';
 import { appNavigator } from '../../../platform/navigator';
 import { store } from '../../../platform/store';
 import { toastHistory } from '../../../platform/toast';
@@ -214,8 +214,8 @@ describe('the list and its pages', () => {
   it('two load-mores after the holder page ask pages 2 and 3 and append them in order', async () => {
     const server = homeServer();
     const state = await openHome();
-    expect(await state.loadMore()).toBe('records');
-    expect(await state.loadMore()).toBe('records');
+    expect(await state.loadMore()).toBe('more');
+    expect(await state.loadMore()).toBe('more');
     expect(ownPagesAsked(server)).toEqual([1, 2, 3]);
     expect(shownIds(state)).toEqual([...ids(1, 20), ...ids(200, 20), ...ids(300, 20)]);
   });
@@ -223,7 +223,7 @@ describe('the list and its pages', () => {
   it.each([
     ['no reply', null, 'failed'],
     ['a refusal', { code: 201, msg: '失败', data: [] }, 'failed'],
-    ['an empty page', list([]), 'empty'],
+    ['an empty page', list([]), 'end'],
   ])('a later page with %s is asked again by the next load-more', async (_, bad, outcome) => {
     let failNext = true;
     const server = homeServer(undefined, (page) => {
@@ -236,19 +236,27 @@ describe('the list and its pages', () => {
     const state = await openHome();
     expect(await state.loadMore()).toBe(outcome);
     expect(shownIds(state)).toHaveLength(20);
-    expect(await state.loadMore()).toBe('records');
+    expect(await state.loadMore()).toBe('more');
     expect(ownPagesAsked(server)).toEqual([1, 2, 2]);
     expect(shownIds(state).slice(20)).toEqual(ids(200, 20));
     expect(toastHistory).not.toContain('暂无数据');
   });
 
-  it('an empty later page ends the footer with "加载成功"', async () => {
-    homeServer(undefined, (page) => (page === 1 ? list(ids(1, 20)) : list([])));
-    const state = await openHome();
-    await state.loadMore();
-    expect(state.noMore).toBe(true);
-    renderStack();
+  it('pulled up: an empty later page shows "加载成功" until the next pull-up, which asks that page again', async () => {
+    let empty = true;
+    const server = homeServer(undefined, (page) => (page === 2 && empty ? list([]) : list(ids(page * 100, 20))));
+    const { container } = renderStack();
+    await openHome();
+    const scroller = container.querySelector('.home-scroller') as Element;
+    await pullUp(scroller);
     expect(screen.getByText('加载成功')).toBeTruthy();
+    empty = false;
+    await pullUp(scroller);
+    expect(ownPagesAsked(server)).toEqual([1, 2, 2]);
+    expect(container.querySelectorAll('.home-product-card')).toHaveLength(40);
+    expect(screen.getByText('上拉加载')).toBeTruthy();
+    // The home list has no toast for it.
+    expect(toastHistory).toEqual([]);
   });
 
   it('a pull-up while a page is loading waits for it instead of asking the next page', async () => {
@@ -316,7 +324,7 @@ describe('the list and its pages', () => {
     supersede(state);
     await flush();
     server.release();
-    expect(await more).toBe('superseded');
+    expect(await more).toBe('more');
     await flush(10);
     expect(shownIds(state)).toEqual(ids(1, 20));
     expect(state.page).toBe(1);

@@ -10,6 +10,7 @@ import { Provider } from '../../../provide/registry';
 import { service_method } from '../../../service/service_method';
 import { assetUrl, firstScreenPicture } from '../../../utils/assets';
 import { whenIdle } from '../../../utils/idle';
+import { type MoreOutcome, PagedList, type PageRecords } from '../../../utils/loads';
 import { utils } from '../../../utils/utils';
 import { common_widget_page } from '../../common/common_widget_page';
 import { RefreshList } from '../../common/refresh_list';
@@ -29,9 +30,6 @@ export class HomePage extends Screen {
   }
 }
 
-/** How one own listing load ended. */
-export type PageOutcome = 'records' | 'empty' | 'failed' | 'superseded';
-
 const BACK_TOP_AFTER = 300;
 /** After the index answer, the carousel starts within this long even when no list comes. */
 const SETTLE_AT_MOST_MS = 2500;
@@ -45,14 +43,18 @@ export class HomePageState extends ScreenState<HomePage> {
   readonly scrollController: { offset: number; element: HTMLDivElement | null } = { offset: 0, element: null };
   backTopHidden = true;
   emptyMessage = '';
-  /** The listing page asked for last. */
-  page = 1;
   loadState = 0;
   demands: JsonRecord[] = [];
   banners: BannerItem[] = [];
   categories: CategoryNode[] = [];
-  /** True once a later page came back empty: the footer says so and stops asking. */
-  noMore = false;
+  /**
+   * The listings shown: the holder's first page, adopted whenever the holder loads a new one, followed by the
+   * later pages this screen asks for itself.
+   */
+  readonly paged = new PagedList<ListingItem>(
+    (page) => this.fetchPage(page),
+    (apply) => this.setState(apply),
+  );
   /**
    * False until the first list has been drawn and the main thread is idle: what the first cards do not need
    * (the carousel's machinery, the details screen's code) waits until then, so it does not hold them up.
@@ -60,24 +62,19 @@ export class HomePageState extends ScreenState<HomePage> {
   settled = false;
   private settling = false;
 
-  /** The later pages appended since the holder last replaced its list, and for which list they were. */
-  private appended: ListingItem[] = [];
-  private appendedFor = 0;
+  /** The holder's list that `paged` holds, by the holder's count of loaded lists. */
+  private shownVersion = 0;
   /**
    * True while the first list is on its way: the holder has been or is about to be asked and has not answered.
    * No empty view shows meanwhile.
    */
   private firstListDue = true;
-  /** Raised whenever the list starts over; a later-page answer of an earlier round is dropped. */
-  private round = 0;
   /** The first-page request asked last; only its answer sets the empty message. */
   private firstPageTicket = 0;
-  private pendingMore?: Promise<PageOutcome>;
   private stopScrollAnimation?: () => void;
   /** The parts of the page, kept while what they show is the same: a load-more or a scroll does not draw the
    * carousel, the grid and the ticker again. */
   private readonly parts = new WidgetCache();
-  private joined?: { first: ListingItem[]; more: ListingItem[]; all: ListingItem[] };
 
   get holder(): HomeProvide {
     return Provider(HomeProvide);
@@ -85,14 +82,12 @@ export class HomePageState extends ScreenState<HomePage> {
 
   /** The listings shown: the holder's first page followed by the pages this screen appended to it. */
   get listings(): ListingItem[] {
-    const holder = this.holder;
-    if (this.appendedFor !== holder.listVersion || this.appended.length === 0) return holder.zsProList;
-    // The same list object while neither part changed, so the parts drawn from it are kept.
-    const j = this.joined;
-    if (j?.first === holder.zsProList && j.more === this.appended) return j.all;
-    const all = [...holder.zsProList, ...this.appended];
-    this.joined = { first: holder.zsProList, more: this.appended, all };
-    return all;
+    return this.paged.list;
+  }
+
+  /** The listing page asked for last (1 while only the holder's page is shown). */
+  get page(): number {
+    return this.paged.loadingMore ? this.paged.page : this.paged.page - 1;
   }
 
   /** The first `index` request has ended, answered or not. */
@@ -113,7 +108,8 @@ export class HomePageState extends ScreenState<HomePage> {
 
   initState(): void {
     if (this.holder.zsProList.length > 0) this.settleWhenIdle();
-    this.appendedFor = this.holder.listVersion;
+    this.shownVersion = this.holder.listVersion;
+    this.paged.adopt(this.holder.zsProList);
     this.firstListDue = !this.holder.answered;
     this.onDispose(this.holder.addListener(this.onHolderChanged));
     this.onDispose(this.holder.onFirstLoadFailed(this.onHolderChanged));
@@ -127,16 +123,19 @@ export class HomePageState extends ScreenState<HomePage> {
     const due = this.firstListDue && !this.holder.answered;
     // Only a newly loaded list, or the end of the first load, changes what this screen shows; a bare
     // notification (a tab tap) redraws nothing, which with hundreds of cards would hold up the tap.
-    const newList = version !== this.appendedFor;
+    const newList = version !== this.shownVersion;
     if (!newList && due === this.firstListDue) return;
-    this.setState(() => {
-      this.firstListDue = due;
-      if (!newList) return;
-      this.appendedFor = version;
-      this.appended = [];
-      this.startOver();
-    });
-    if (newList) this.settleWhenIdle();
+    if (!newList) {
+      this.setState(() => {
+        this.firstListDue = due;
+      });
+      return;
+    }
+    // One redraw: the list's own.
+    this.firstListDue = due;
+    this.shownVersion = version;
+    this.paged.adopt(this.holder.zsProList);
+    this.settleWhenIdle();
   };
 
   /** Once the list has been drawn and nothing else runs (or a while later at most), the rest follows. */
@@ -152,13 +151,6 @@ export class HomePageState extends ScreenState<HomePage> {
         });
       }, timeoutMs),
     );
-  }
-
-  private startOver(): void {
-    this.page = 1;
-    this.noMore = false;
-    this.round++;
-    this.pendingMore = undefined;
   }
 
   async setHomePage(): Promise<void> {
@@ -211,11 +203,8 @@ export class HomePageState extends ScreenState<HomePage> {
     }
   }
 
-  /** Loads page `page` for this screen: page 1 only for its empty message, later pages to append. */
-  async getzsProList(): Promise<PageOutcome> {
-    const page = this.page;
-    const round = this.round;
-    const ticket = page === 1 ? ++this.firstPageTicket : 0;
+  /** Posts a listing page of this screen's own (no token). */
+  private async requestPage(page: number) {
     const user = utils.loginUserNow();
     void utils.isCheckLogin();
     const text = await service_method.request('data_list', {
@@ -227,64 +216,56 @@ export class HomePageState extends ScreenState<HomePage> {
       status: 2,
       city: orNull(user.user_city),
     });
-    if (this.disposed) return 'superseded';
-    if (page === 1 ? ticket !== this.firstPageTicket : round !== this.round) return 'superseded';
-    const reply = decodeReply(text);
-    if (reply?.code !== 200 || !Array.isArray(reply.data)) return 'failed';
-    const records = recordsOf(reply.data);
-    if (records.length === 0) {
-      if (page === 1) utils.toasts('暂无数据');
-      return 'empty';
-    }
-    if (page === 1 && !this.showsEmptyView) {
-      // Only the empty view reads it, and that is not drawn now: the next redraw that draws it reads it then.
-      this.emptyMessage = reply.tsmsg ?? '';
-      return 'records';
-    }
-    this.setState(() => {
-      if (page === 1) this.emptyMessage = reply.tsmsg ?? '';
-      else this.appended = [...this.appended, ...records];
-    });
-    return 'records';
+    return this.disposed ? undefined : decodeReply(text);
   }
 
   /**
-   * Pulling up: asks for the next page. A page that fails or comes back empty is asked again next time,
-   * never skipped. One load at a time; a second pull while one runs waits for it.
+   * This screen's own first page, for its empty message only: the first page shown is always the holder's.
+   * An empty one says "暂无数据".
    */
-  loadMore(): Promise<PageOutcome> {
-    if (this.pendingMore) return this.pendingMore;
-    const round = this.round;
-    this.page += 1;
-    const asked = this.page;
-    this.setState();
-    const pending = this.getzsProList().then((outcome) => {
-      if (this.pendingMore === pending) this.pendingMore = undefined;
-      if (round === this.round && (outcome === 'failed' || outcome === 'empty')) {
-        this.setState(() => {
-          if (this.page === asked) this.page = asked - 1;
-          if (outcome === 'empty') this.noMore = true;
-        });
-      }
-      return outcome;
-    });
-    this.pendingMore = pending;
-    return pending;
+  async getzsProList(): Promise<void> {
+    const ticket = ++this.firstPageTicket;
+    const reply = await this.requestPage(1);
+    if (ticket !== this.firstPageTicket) return;
+    if (reply?.code !== 200 || !Array.isArray(reply.data)) return;
+    if (recordsOf(reply.data).length === 0) {
+      utils.toasts('暂无数据');
+      return;
+    }
+    const message = reply.tsmsg ?? '';
+    // Only the empty view reads it; when that is not drawn now, the next redraw that draws it reads it then.
+    if (!this.showsEmptyView) this.emptyMessage = message;
+    else
+      this.setState(() => {
+        this.emptyMessage = message;
+      });
+  }
+
+  /** A later page, to append; an empty one says nothing (the footer shows its end text). */
+  private async fetchPage(page: number): Promise<PageRecords<ListingItem>> {
+    const reply = await this.requestPage(page);
+    if (reply?.code !== 200 || !Array.isArray(reply.data)) return undefined;
+    return recordsOf(reply.data);
+  }
+
+  /** Pulling up: the next page. A page that fails or comes back empty is asked again next time, never skipped. */
+  loadMore(): Promise<MoreOutcome> {
+    return this.paged.loadMore();
   }
 
   /**
    * Pulling down, on the list or on the loading view: everything loads again as at opening; the list shown
-   * stays until the holder answers.
+   * stays until the holder answers, and a pull-up on its way is dropped.
    */
   onRefresh(): void {
-    this.setState(() => this.startOver());
+    this.paged.dropLoads();
     void this.setHomePage();
     void this.getzsProList();
   }
 
   /** The header's callback after the city picker closed: the holder reloads for the stored city. */
   readonly callBack = (_value: string) => {
-    this.setState(() => this.startOver());
+    this.paged.dropLoads();
     this.holder.setStatus(2);
   };
 
@@ -384,7 +365,6 @@ export class HomePageState extends ScreenState<HomePage> {
         </div>
       );
     }
-    const hasMore = this.listings.length > 0 && !this.noMore;
     return (
       <div className="home-page" style={{ height: '100%', position: 'relative', background: '#F2F2F4' }}>
         <RefreshList
@@ -392,11 +372,9 @@ export class HomePageState extends ScreenState<HomePage> {
           className="home-scroller"
           onScroll={(e) => this.onScroll(e.currentTarget.scrollTop)}
           onRefresh={() => this.onRefresh()}
-          onLoadMore={async () => ((await this.loadMore()) === 'failed' ? 'failed' : 'more')}
-          hasMore={hasMore}
-          listKey={this.appendedFor}
+          onLoadMore={() => this.loadMore()}
+          listKey={this.shownVersion}
           hasRecords={this.listings.length > 0}
-          loadingMore={!!this.pendingMore}
           style={{ paddingBottom: u(LIST_END_SPACE) }}
         >
           {this.pageInit()}

@@ -265,20 +265,35 @@ describe('paging', () => {
     expect(toastHistory).toEqual([]);
   });
 
-  it('a refused first page of a new choice shows the empty block; a refused pull-down keeps what is shown', async () => {
-    let refuse = false;
-    squareServer((b) =>
-      refuse ? { code: 201, msg: '服务繁忙', data: [] } : { code: 200, msg: 'ok', data: demandsOf(b) },
-    );
+  it.each<[string, (s: DemandPageState) => void]>([
+    ['a pull-down', (s) => s.onRefresh()],
+    ['a new choice', (s) => s.chooseTab(1)],
+  ])(
+    'a refused page 1 after %s empties the list, without a toast; the loading view does not come back',
+    async (_, act) => {
+      let refuse = false;
+      squareServer((b) =>
+        refuse ? { code: 201, msg: '服务繁忙', data: [] } : { code: 200, msg: 'ok', data: demandsOf(b) },
+      );
+      const s = await openSquare();
+      expect(s.list).toHaveLength(10);
+      refuse = true;
+      act(s);
+      await flush(10);
+      expect([s.list, s.loadState, toastHistory]).toEqual([[], 1, []]);
+      const { container } = renderStack();
+      expect(container.querySelector('.demand-page .empty-block')).toBeTruthy();
+    },
+  );
+
+  it('a pull-down that gets no reply keeps what is shown', async () => {
+    let lost = false;
+    squareServer((b) => (lost ? null : { code: 200, msg: 'ok', data: demandsOf(b) }));
     const s = await openSquare();
-    refuse = true;
+    lost = true;
     s.onRefresh();
     await flush(10);
     expect(s.list).toHaveLength(10);
-    s.chooseTab(1);
-    await flush(10);
-    expect(s.list).toEqual([]);
-    expect(toastHistory).toEqual([]);
   });
 
   it('a reply of a choice left since is dropped; the map gets the demands of the current choice only', async () => {

@@ -15,7 +15,7 @@ import { u } from '../../../platform/units';
 import { view, WidgetCache } from '../../../platform/widget';
 import { service_method } from '../../../service/service_method';
 import { assetUrl } from '../../../utils/assets';
-import { type MoreOutcome, PagedList, type ReloadOutcome } from '../../../utils/loads';
+import { type MoreOutcome, PagedList, type PageRecords, type ReloadOutcome } from '../../../utils/loads';
 import { utils } from '../../../utils/utils';
 import { backTitleBar } from '../../common/base_view_bar';
 import { common_widget_page } from '../../common/common_widget_page';
@@ -64,6 +64,7 @@ export class DemandPageState extends ScreenState<DemandPage> {
   readonly paged = new PagedList<DemandItem>(
     (page) => this.fetchPage(page),
     (apply) => this.setState(apply),
+    { onEmptyPage: () => utils.toasts('暂时没有新的数据了') },
   );
   private readonly parts = new WidgetCache();
 
@@ -123,8 +124,8 @@ export class DemandPageState extends ScreenState<DemandPage> {
     return this.paged.reload();
   }
 
-  /** One page of the current query; undefined when nothing usable came back (no reply, a refusal). */
-  private async fetchPage(page: number): Promise<DemandItem[] | undefined> {
+  /** One page of the current query; a refusal empties the list when it answers page 1. */
+  private async fetchPage(page: number): Promise<PageRecords<DemandItem>> {
     const mode = this.listMode;
     const typeId = this.typeId;
     const keywords = this.keywords;
@@ -137,7 +138,8 @@ export class DemandPageState extends ScreenState<DemandPage> {
           ? { page, num: PAGE_SIZE, type_id: typeId, city: user.user_city }
           : { page, num: PAGE_SIZE, keywords, city: user.user_city };
     const reply = decodeReply(await service_method.request('demand_list', body));
-    if (reply?.code !== 200) return undefined;
+    if (!reply) return undefined;
+    if (reply.code !== 200) return 'refused';
     if (this.loadState === 0) {
       this.setState(() => {
         this.loadState = 1;
@@ -238,12 +240,9 @@ export class DemandPageState extends ScreenState<DemandPage> {
   }
 
   /** Pulling up: the next page; an empty one says so and is asked again next time. */
-  async loadMore(): Promise<MoreOutcome> {
-    if (!this.canLoad) return 'end';
-    if (this.paged.loadingMore) return this.paged.loadMore();
-    const outcome = await this.paged.loadMore();
-    if (outcome === 'end') utils.toasts('暂时没有新的数据了');
-    return outcome;
+  loadMore(): Promise<MoreOutcome> {
+    if (!this.canLoad) return Promise.resolve('end');
+    return this.paged.loadMore();
   }
 
   /** The map icon: the demands shown go to the native map, whose marker taps this screen then answers. */
@@ -372,10 +371,8 @@ export class DemandPageState extends ScreenState<DemandPage> {
             className="demand-list"
             onRefresh={() => this.onRefresh()}
             onLoadMore={() => this.loadMore()}
-            hasMore={list.length > 0 && !this.paged.noMore}
             listKey={this.listRound}
             hasRecords={list.length > 0}
-            loadingMore={this.paged.loadingMore}
           >
             {this.searchState === 0 ? this.activity_tuan_list() : null}
             {this.searchState === 0 && this.childList.length > 0 ? this.activityList() : null}

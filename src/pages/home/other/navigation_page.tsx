@@ -98,6 +98,7 @@ export class navigationPageState extends ScreenState<navigationPage> {
   readonly paged = new PagedList<ListingItem>(
     (page) => this.getProList(page),
     (apply) => this.setState(apply),
+    { onEmptyPage: () => utils.toasts('暂时没有新的数据了') },
   );
   private readonly entering = new OneAtATime();
   private readonly news = new NavigationNews();
@@ -158,10 +159,8 @@ export class navigationPageState extends ScreenState<navigationPage> {
   }
 
   /** Pulling up at the end: the next page; an empty one says so and is asked again later. */
-  async loadMore(): Promise<MoreOutcome> {
-    const outcome = await this.paged.loadMore();
-    if (outcome === 'end') utils.toasts('暂时没有新的数据了');
-    return outcome;
+  loadMore(): Promise<MoreOutcome> {
+    return this.paged.loadMore();
   }
 
   /** A chip: its sub-category from page 1, the cards of the one before gone at once. */
@@ -352,10 +351,8 @@ export class navigationPageState extends ScreenState<navigationPage> {
             texts={REFRESH_TEXTS}
             onRefresh={() => this.onRefresh()}
             onLoadMore={() => this.loadMore()}
-            hasMore={list.length > 0 && !this.paged.noMore}
             listKey={this.listKey}
             hasRecords={list.length > 0}
-            loadingMore={this.paged.loadingMore}
           >
             {this.activity_tuan_list()}
             {view(

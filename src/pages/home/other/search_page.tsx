@@ -59,6 +59,7 @@ export class SearchPageState extends ScreenState<SearchPage> {
   readonly paged = new PagedList<ListingItem>(
     (page) => this.getProList(page),
     (apply) => this.setState(apply),
+    { onEmptyPage: () => utils.toasts('暂时没有数据') },
   );
   private readonly parts = new WidgetCache();
 
@@ -139,11 +140,9 @@ export class SearchPageState extends ScreenState<SearchPage> {
   }
 
   /** The next page; an empty one says so and keeps the results. Before any search, or with none shown, there is none. */
-  async loadMore(): Promise<MoreOutcome> {
-    if (this.showHistory || this.list.length === 0) return 'end';
-    const outcome = await this.paged.loadMore();
-    if (outcome === 'end') utils.toasts('暂时没有数据');
-    return outcome;
+  loadMore(): Promise<MoreOutcome> {
+    if (this.showHistory || this.list.length === 0) return Promise.resolve('end');
+    return this.paged.loadMore();
   }
 
   async getProList(page: number): Promise<PageRecords<ListingItem>> {
@@ -326,10 +325,8 @@ export class SearchPageState extends ScreenState<SearchPage> {
             texts={REFRESH_TEXTS}
             onRefresh={() => this.onRefresh()}
             onLoadMore={() => this.loadMore()}
-            hasMore={searched && list.length > 0 && !this.paged.noMore}
             listKey={this.listKey}
-            hasRecords={list.length > 0}
-            loadingMore={this.paged.loadingMore}
+            hasRecords={searched && list.length > 0}
           >
             {this.showHistory ? this.historyPanel() : null}
             {view(

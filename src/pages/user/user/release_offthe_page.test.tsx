@@ -28,7 +28,7 @@ describe('the taken-off listings', () => {
     expect(document.querySelectorAll('.release-card')).toHaveLength(20);
     expect(document.querySelector('.release-card-reason')?.textContent).toBe('下架原因：设备已出租');
     expect(document.querySelector('.release-card')?.textContent).not.toContain('联系我的');
-    expect(document.querySelector('.adm-pull-to-refresh, .adm-infinite-scroll')).toBeNull();
+    expect(document.querySelector('.adm-pull-to-refresh, .refresh-list-footer')).toBeNull();
     expect(document.querySelector('.title-bar-center')?.textContent).toBe('下架信息');
   });
 

@@ -40,6 +40,7 @@ export class UserDemandPageState extends ScreenState<UserDemandPage> {
   readonly paged = new PagedList<DemandItem>(
     (page) => this.fetchPage(page),
     (apply) => this.setState(apply),
+    { onEmptyPage: () => utils.toasts('暂时没有新的数据了') },
   );
   private readonly deleting = new OneAtATime();
 
@@ -89,11 +90,8 @@ export class UserDemandPageState extends ScreenState<UserDemandPage> {
   }
 
   /** Pulling up: the next page; an empty one says so and is asked again next time. */
-  async loadMore(): Promise<MoreOutcome> {
-    if (this.paged.loadingMore) return this.paged.loadMore();
-    const outcome = await this.paged.loadMore();
-    if (outcome === 'end') utils.toasts('暂时没有新的数据了');
-    return outcome;
+  loadMore(): Promise<MoreOutcome> {
+    return this.paged.loadMore();
   }
 
   /** "删除": asks first; "取消" and the close picture only close the dialog. */
@@ -153,10 +151,8 @@ export class UserDemandPageState extends ScreenState<UserDemandPage> {
         texts={REFRESH_TEXTS_SHORT}
         onRefresh={() => this.onRefresh()}
         onLoadMore={() => this.loadMore()}
-        hasMore={list.length > 0 && !this.paged.noMore}
         listKey={this.listRound}
         hasRecords={list.length > 0}
-        loadingMore={this.paged.loadingMore}
       >
         <div className="user-demand-panel">{this.recomProList()}</div>
       </RefreshList>

@@ -247,7 +247,13 @@ export class UserEvaluationPageState extends ScreenState<UserEvaluationPage> {
     if (this.loadState !== 1) return common_widget_page.loadingView();
     return (
       <>
-        <RefreshList texts={REFRESH_TEXTS_SHORT} onRefresh={() => this.onRefresh()}>
+        <RefreshList
+          texts={REFRESH_TEXTS_SHORT}
+          onRefresh={() => this.onRefresh()}
+          // A tab comes whole in one reply: a pull-up asks nothing.
+          onLoadMore={() => 'end'}
+          listKey={this.listRound}
+        >
           {this.tabRow()}
           <div className="evaluation-list">{this.recomProList()}</div>
         </RefreshList>

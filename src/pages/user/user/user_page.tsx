@@ -136,7 +136,12 @@ export class UserPageState extends ScreenState<UserPage> {
   build(): ReactNode {
     return (
       <div className="user-page" style={{ height: '100%', background: '#F2F2F4' }}>
-        <RefreshList onRefresh={() => this.onRefresh()} fill={this.loadState === 0}>
+        <RefreshList
+          onRefresh={() => this.onRefresh()}
+          // Nothing is paged here: a pull-up finds nothing more.
+          onLoadMore={this.loadState === 0 ? undefined : () => 'end'}
+          fill={this.loadState === 0}
+        >
           {this.pageInit()}
         </RefreshList>
       </div>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServer } from '../../../../test/fakes';
-import { flush, openScreen, renderStack } from '../../../../test/helpers';
+import { flush, openScreen, pullUp, renderStack } from '../../../../test/helpers';
 import { appNavigator } from '../../../platform/navigator';
 import { store } from '../../../platform/store';
 import { toastHistory } from '../../../platform/toast';
@@ -109,52 +109,46 @@ describe('loading', () => {
   });
 });
 
-describe('the page counters', () => {
-  type Step = [
-    name: string,
-    act: (s: UserReleasePageState) => unknown,
-    counters: [shownPage: number, page: number],
-    request: Body,
-    cards: number,
-  ];
+describe('the pages', () => {
+  type Step = [name: string, act: (s: UserReleasePageState) => unknown, next: number, request: Body, cards: number];
   const tab = (i: number) => (s: UserReleasePageState) => s.chooseTab(i);
   const up = (s: UserReleasePageState) => s.onLoading();
   const down = (s: UserReleasePageState) => s.onRefresh();
   const shown = (page: number) => ({ page, check_status: 2, status: 2 });
   const review = (page: number, check: number) => ({ page, check_status: check });
   const steps: Step[] = [
-    ['open', () => {}, [1, 1], shown(1), 20],
-    ['pull up', up, [2, 1], shown(2), 40],
+    ['open', () => {}, 2, shown(1), 20],
+    ['pull up', up, 3, shown(2), 40],
     [
       'pull up, refused',
       (s) => {
         srv.refuse.add(3);
         return up(s);
       },
-      [2, 1],
+      3,
       shown(3),
       40,
     ],
-    ['pull up: the refused page again', up, [3, 1], shown(3), 45],
-    ['pull up past the end', up, [3, 1], shown(4), 45],
-    ['pull up again: that page again', up, [3, 1], shown(4), 45],
-    ['审核中', tab(1), [3, 1], review(1, 1), 20],
-    ['pull up', up, [3, 2], review(2, 1), 25],
-    ['未通过审核: the shared counter starts over', tab(2), [3, 1], review(1, 3), 20],
-    ['pull up', up, [3, 2], review(2, 3), 30],
-    ['pull down', down, [1, 1], review(1, 3), 20],
-    ['展示中 again', tab(0), [1, 1], shown(1), 20],
-    ['pull up', up, [2, 1], shown(2), 40],
-    ['the chosen tab again', tab(0), [1, 1], shown(1), 20],
+    ['pull up: the refused page again, a short one', up, 4, shown(3), 45],
+    ['pull up after the short page: the next page, empty', up, 4, shown(4), 45],
+    ['pull up again: that page again', up, 4, shown(4), 45],
+    ['审核中', tab(1), 2, review(1, 1), 20],
+    ['pull up', up, 3, review(2, 1), 25],
+    ['未通过审核: its pages start over', tab(2), 2, review(1, 3), 20],
+    ['pull up', up, 3, review(2, 3), 30],
+    ['pull down', down, 2, review(1, 3), 20],
+    ['展示中 again', tab(0), 2, shown(1), 20],
+    ['pull up', up, 3, shown(2), 40],
+    ['the chosen tab again', tab(0), 2, shown(1), 20],
   ];
 
-  it('steps, counters and requests', async () => {
+  it('steps, pages and requests', async () => {
     const s = await open();
-    for (const [name, action, [shownPage, page], request, cards] of steps) {
+    for (const [name, action, next, request, cards] of steps) {
       const before = asked().length;
       await action(s);
       await flush();
-      expect([shownPage, page], name).toEqual([s.shownPage, s.page]);
+      expect(s.paged.page, name).toBe(next);
       // One request per step; opening sent its own before the steps.
       expect(asked().length, name).toBe(name === 'open' ? 1 : before + 1);
       const { page: p, check_status, status } = last();
@@ -165,49 +159,44 @@ describe('the page counters', () => {
     expect(toastHistory).toEqual([NO_MORE, NO_MORE]);
   });
 
-  it('the footer asks for more only after a full page, and not after an empty one', async () => {
-    const s = await open();
-    const seen = [s.mayHaveMore];
-    await s.onLoading();
-    await s.onLoading();
-    seen.push(s.mayHaveMore);
-    s.chooseTab(1);
-    await flush();
-    seen.push(s.mayHaveMore);
-    await s.onLoading();
-    seen.push(s.mayHaveMore);
-    // A full last page: the next one comes back empty.
-    COUNTS[1] = 40;
-    s.chooseTab(1);
-    await flush();
-    await s.onLoading();
-    seen.push(s.mayHaveMore);
-    await s.onLoading();
-    seen.push(s.mayHaveMore);
-    COUNTS[1] = 25;
-    expect(seen).toEqual([true, false, true, false, true, false]);
-    expect(toastHistory).toEqual([NO_MORE]);
+  it('pulled up: a short page, then the next page; an empty one, then that page again; no end text', async () => {
+    renderStack();
+    await open();
+    const scroller = document.querySelector('.release-scroller') as Element;
+    for (let i = 0; i < 4; i++) await pullUp(scroller);
+    expect(asked().map((b) => b.page)).toEqual([1, 2, 3, 4, 4]);
+    expect(document.querySelectorAll('.release-card')).toHaveLength(45);
+    expect(toastHistory).toEqual([NO_MORE, NO_MORE]);
+    // The list leaves out "加载成功": the footer says nothing until the next pull-up.
+    expect(document.querySelector('.refresh-list-footer')?.textContent).toBe('');
   });
 
-  it('while a pull-up is on its way its counter is the page asked for', async () => {
-    const s = await open();
+  it('one pull-up, one request: pulls while it is on its way ask nothing', async () => {
+    renderStack();
+    await open();
+    const scroller = document.querySelector('.release-scroller') as Element;
     srv.holdReplies();
-    const more = s.onLoading();
-    await flush();
-    expect(s.shownPage).toBe(2);
+    await pullUp(scroller);
+    await pullUp(scroller);
+    expect(document.querySelector('.refresh-list-footer')?.textContent).toBe('加载中');
     srv.release();
-    await more;
-    expect(s.shownPage).toBe(2);
+    await flush();
+    expect(asked().map((b) => b.page)).toEqual([1, 2]);
+    expect(document.querySelectorAll('.release-card')).toHaveLength(40);
   });
 
   it.each([
     ['a refusal', { code: 201, msg: '服务繁忙' }],
     ['no reply', null],
-  ])('%s to a later page keeps the cards and says nothing', async (_n, answer) => {
+  ])('%s to a later page keeps the cards, says nothing, and the next pull-up asks it again', async (_n, answer) => {
     const s = await open();
     srv.on('data_list', answer);
     expect(await s.onLoading()).toBe('failed');
-    expect([s.list.length, s.shownPage, toastHistory]).toEqual([20, 1, []]);
+    expect([s.list.length, s.paged.page, toastHistory]).toEqual([20, 2, []]);
+    srv.on('data_list', { code: 200, msg: '', data: [listing(9, 21)] });
+    await s.onLoading();
+    expect(asked().map((b) => b.page)).toEqual([1, 2, 2]);
+    expect(s.list.length).toBe(21);
   });
 });
 
@@ -235,7 +224,7 @@ describe('superseded replies and the pull-down', () => {
     await Promise.all([more, down]);
     await flush();
     expect(s.list).toHaveLength(20);
-    expect([s.shownPage, s.page]).toEqual([1, 1]);
+    expect(s.paged.page).toBe(2);
   });
 
   it('a pull-down keeps the cards until page 1 arrives; a refused one keeps them', async () => {

@@ -51,12 +51,12 @@ const ORANGE = '#f5a443';
 export class UserReleasePageState extends ScreenState<UserReleasePage> {
   tabType: number = LISTING_TYPE.shown;
   listStatus = 2;
-  /** The page last asked for in 展示中, and in the two review tabs (which share it). */
-  shownPage = 1;
-  page = 1;
   /** Grows whenever the list starts over, so the footer starts over with it. */
   listKey = 0;
-  /** The pages of the chosen tab. A tab choice starts a new one, so the replies of the tab left are dropped. */
+  /**
+   * The pages of the chosen tab, and its page counter. A tab choice starts a new one, so the replies of the
+   * tab left are dropped and the loading view shows until the new tab's first answer.
+   */
   paged = this.newPages();
 
   /** The records shown; a deletion removes one from here. */
@@ -74,25 +74,11 @@ export class UserReleasePageState extends ScreenState<UserReleasePage> {
   }
 
   private newPages(): PagedList<ListingItem> {
-    const paged: PagedList<ListingItem> = new PagedList(
+    return new PagedList(
       (n) => (this.listStatus === 2 ? this.getzsProList(n) : this.getProList(n)),
-      (apply) =>
-        this.setState(() => {
-          apply();
-          if (paged === this.paged) this.countPages();
-        }),
+      (apply) => this.setState(apply),
+      { onEmptyPage: () => utils.toasts(NO_MORE) },
     );
-    return paged;
-  }
-
-  /**
-   * The chosen tab's page counter: the page being asked for while a pull-up is on its way, else the last page
-   * that answered with records (a failed or empty later page is asked for again).
-   */
-  private countPages(): void {
-    const asked = this.paged.loadingMore ? this.paged.page : Math.max(1, this.paged.page - 1);
-    if (this.listStatus === 2) this.shownPage = asked;
-    else this.page = asked;
   }
 
   private body(page: number, filter: Record<string, number>) {
@@ -108,12 +94,12 @@ export class UserReleasePageState extends ScreenState<UserReleasePage> {
   }
 
   /** A page of 展示中. */
-  getzsProList(page: number = this.shownPage): Promise<PageRecords<ListingItem>> {
+  getzsProList(page: number): Promise<PageRecords<ListingItem>> {
     return ownListingsPage(this.body(page, { check_status: 2, status: this.listStatus }));
   }
 
   /** A page of the review tab `tabType` names. */
-  getProList(page: number = this.page): Promise<PageRecords<ListingItem>> {
+  getProList(page: number): Promise<PageRecords<ListingItem>> {
     return ownListingsPage(this.body(page, { check_status: this.tabType }));
   }
 
@@ -125,37 +111,23 @@ export class UserReleasePageState extends ScreenState<UserReleasePage> {
       this.paged = this.newPages();
       this.tabType = tab.tabType;
       this.listStatus = tab.listStatus;
-      if (tab.listStatus === 2) this.shownPage = 1;
-      else this.page = 1;
       this.listKey++;
     });
     void this.paged.reload();
   }
 
-  /** Pulling down: page 1 of the tab again; the cards stay until it has answered, and then both counters are 1. */
+  /** Pulling down: page 1 of the tab again; the cards stay until it has answered. */
   async onRefresh(): Promise<void> {
     const outcome = await this.paged.reload();
     if (outcome !== 'records' && outcome !== 'empty') return;
     this.setState(() => {
-      this.shownPage = 1;
-      this.page = 1;
       this.listKey++;
     });
   }
 
-  /**
-   * Whether the footer asks for the next page: not once a later page came back empty, nor after a short page,
-   * so a tab of a few cards never asks by itself and says "暂时没有新的数据了" unprompted.
-   */
-  get mayHaveMore(): boolean {
-    return this.list.length > 0 && !this.paged.noMore && this.paged.lastPageSize >= PAGE_SIZE;
-  }
-
   /** Pulling up: the next page; an empty one says so and keeps the cards. */
-  async onLoading(): Promise<MoreOutcome> {
-    const outcome = await this.paged.loadMore();
-    if (outcome === 'end') utils.toasts(NO_MORE);
-    return outcome;
+  onLoading(): Promise<MoreOutcome> {
+    return this.paged.loadMore();
   }
 
   /** A deleted listing leaves the list held now, by its id. */
@@ -244,9 +216,7 @@ export class UserReleasePageState extends ScreenState<UserReleasePage> {
         texts={REFRESH_TEXTS_SHORT}
         onRefresh={() => void this.onRefresh()}
         onLoadMore={() => this.onLoading()}
-        hasMore={this.mayHaveMore}
         hasRecords={list.length > 0}
-        loadingMore={this.paged.loadingMore}
         listKey={`${this.tabType}-${this.listKey}`}
       >
         {this.tabBar()}
