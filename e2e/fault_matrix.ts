@@ -99,6 +99,12 @@ export async function tapAction(c: CaseContext, control: Locator): Promise<void>
   await control.click();
   if (!c.doubleTap) return;
   await pending(c);
+  // A dialog that closed on the first tap takes no second one (its own test taps it); a tap now would land
+  // on the page beneath as the dialog goes.
+  const closing = await control
+    .evaluate((el) => !!el.closest('.nav-modal.phase-exiting'), undefined, { timeout: 1000 })
+    .catch(() => true);
+  if (closing) return;
   // A modal progress dialog may lie over the control: the tap lands wherever the user's would.
   await control.click({ force: true, timeout: 2000 }).catch(() => {});
 }

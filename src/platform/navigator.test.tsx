@@ -234,7 +234,7 @@ describe('navigator view', () => {
     });
   });
 
-  it('while a page slides in or out, the pages beneath it take no taps', () => {
+  it('while a page slides in or out, the pages beneath it and the page sliding in take no taps', () => {
     withSlides(() => {
       renderStack();
       act(() => {
@@ -250,9 +250,10 @@ describe('navigator view', () => {
         appNavigator.push(new Counter('detail'));
       });
       expect(inert()).toEqual(['home', 'list']);
-      expect(shielded('detail')).toBe(false);
+      expect(shielded('detail')).toBe(true);
       act(() => vi.advanceTimersByTime(350));
       expect(inert()).toEqual([]);
+      expect(shielded('detail')).toBe(false);
       act(() => appNavigator.pop());
       expect(inert()).toEqual(['home', 'list']);
       act(() => vi.advanceTimersByTime(350));
@@ -262,6 +263,35 @@ describe('navigator view', () => {
         appNavigator.showModal(() => null, { kind: 'dialog' });
       });
       expect(inert()).toEqual([]);
+    });
+  });
+
+  it('a dialog takes no taps once it starts to close, nor while a page slides in over it', () => {
+    withSlides(() => {
+      transitionTimes.modal = 200;
+      renderStack();
+      act(() => {
+        appNavigator.push(new Counter('home'));
+      });
+      let handle: ReturnType<typeof appNavigator.showModal> | undefined;
+      act(() => {
+        handle = appNavigator.showModal(() => <button type="button">确定</button>, { kind: 'dialog' });
+      });
+      act(() => vi.advanceTimersByTime(350));
+      const dialog = () => screen.getByText('确定').closest('.nav-modal') as HTMLElement;
+      const shielded = () => !!dialog().querySelector(':scope > .nav-shield');
+      expect(shielded()).toBe(false);
+      act(() => {
+        appNavigator.push(new Counter('form'));
+      });
+      expect(shielded()).toBe(true);
+      act(() => vi.advanceTimersByTime(350));
+      act(() => appNavigator.pop());
+      act(() => vi.advanceTimersByTime(350));
+      expect(shielded()).toBe(false);
+      act(() => handle?.close());
+      expect(dialog().classList.contains('phase-exiting')).toBe(true);
+      expect(shielded()).toBe(true);
     });
   });
 

@@ -43,16 +43,18 @@ export function NavigatorView({ navigator = appNavigator }: { navigator?: AppNav
       {routes.map((r, i) => {
         const above = routes.slice(i + 1).find((x) => x.kind === 'page' && !x.popped) as PageRoute | undefined;
         const hidden = i < coverIndex;
+        // Beneath a sliding page nothing takes taps, and neither does a page while it slides in.
+        const inert = i < movingIndex || (i === movingIndex && r.phase === 'entering');
         return r.kind === 'page' ? (
           <PageView
             key={r.id}
             route={r}
             hidden={hidden}
-            inert={i < movingIndex}
+            inert={inert}
             coveredByPage={!!above && above.transition.kind === 'platform' && movesWhenCovered(r)}
           />
         ) : (
-          <ModalView key={r.id} route={r} hidden={hidden} />
+          <ModalView key={r.id} route={r} hidden={hidden} inert={inert} />
         );
       })}
     </div>
@@ -68,8 +70,9 @@ function movesWhenCovered(route: PageRoute): boolean {
 }
 
 /**
- * The index of the topmost page that is sliding in or out, or -1. The pages beneath it take no taps until it
- * has settled: a second tap while a screen slides in would otherwise land on the page it covers.
+ * The index of the topmost page that is sliding in or out, or -1. The routes beneath it, pages and dialogs,
+ * take no taps until it has settled: a second tap while a screen slides in would otherwise land on what it
+ * covers, or on the sliding page's own controls.
  */
 function slidingPageIndex(routes: readonly Route[]): number {
   for (let i = routes.length - 1; i > 0; i--) {
@@ -135,7 +138,7 @@ function PageView({
   );
 }
 
-function ModalView({ route, hidden }: { route: ModalRoute; hidden: boolean }) {
+function ModalView({ route, hidden, inert }: { route: ModalRoute; hidden: boolean; inert: boolean }) {
   const { kind, dismissOnTapOutside } = route.options;
   const cls = ['nav-route', 'nav-modal', `nav-${kind}`, `phase-${route.phase}`, hidden ? 'nav-hidden' : '']
     .filter(Boolean)
@@ -151,6 +154,8 @@ function ModalView({ route, hidden }: { route: ModalRoute; hidden: boolean }) {
       <div className={`nav-modal-body nav-${kind}-body`}>
         <ModalContext.Provider value={route.handle}>{route.content(route.handle)}</ModalContext.Provider>
       </div>
+      {/* A closing dialog takes no second tap: its buttons would post again during the fade. */}
+      {inert || route.phase === 'exiting' ? <div className="nav-shield" /> : null}
     </div>
   );
 }

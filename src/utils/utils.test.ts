@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LoginPage } from '../pages/login/login_page';
 import { appNavigator } from '../platform/navigator';
+import { openScreen } from '../platform/open_screen';
 import { store } from '../platform/store';
 import { toastHistory } from '../platform/toast';
 import { utils } from './utils';
@@ -101,5 +102,17 @@ describe('utils.custom_route_navigation', () => {
     const [a, b] = appNavigator.live;
     expect(a.kind === 'page' && a.transition).toEqual({ kind: 'platform' });
     expect(b.kind === 'page' && b.transition).toEqual({ kind: 'custom', transitionType: 1 });
+  });
+
+  it('pushes nothing while a tapped screen is still loading, and again once it is pushed', async () => {
+    let arrive: (page: LoginPage) => void = () => {};
+    const loading = openScreen(() => new Promise<LoginPage>((r) => (arrive = r)));
+    await expect(utils.custom_route_navigation(new LoginPage(), 1)).resolves.toBeUndefined();
+    expect(appNavigator.live).toHaveLength(0);
+    arrive(new LoginPage());
+    await vi.waitFor(() => expect(appNavigator.live).toHaveLength(1));
+    void utils.custom_route_navigation(new LoginPage(), 1);
+    expect(appNavigator.live).toHaveLength(2);
+    expect(loading).toBeInstanceOf(Promise);
   });
 });

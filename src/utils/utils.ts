@@ -1,4 +1,5 @@
 import { appNavigator, type Screen } from '../platform/navigator';
+import { isOpeningScreen } from '../platform/open_screen';
 import { store } from '../platform/store';
 import { showToast } from '../platform/toast';
 import { uploadFile, uploadImage } from './upload';
@@ -70,7 +71,8 @@ async function openCodeLogin(): Promise<void> {
   // Loaded on use: the login screens import these helpers, and a static import here would close a cycle.
   const { LoginPage } = await import('../pages/login/login_page');
   const open = appNavigator.live.some((r) => r.kind === 'page' && r.screen instanceof LoginPage);
-  if (!open) custom_route_navigation(new LoginPage(), 1);
+  // Not through the tap guard: a reply's takeover opens the login even while a tapped screen loads.
+  if (!open) void appNavigator.push(new LoginPage());
 }
 
 /** True when the value is present: neither absent nor the empty text (0, false and [] are present). */
@@ -93,8 +95,12 @@ function toasts(text: string): void {
   showToast(text);
 }
 
-/** Type 1 pushes with the platform transition; any other type with `CustomRoute`'s slide from the left. */
+/**
+ * Type 1 pushes with the platform transition; any other type with `CustomRoute`'s slide from the left.
+ * Under the one guard of tapped screens: while another screen's code loads, the open is ignored (undefined).
+ */
 function custom_route_navigation(page: Screen, type: number): Promise<unknown> {
+  if (isOpeningScreen()) return Promise.resolve(undefined);
   return type === 1 ? appNavigator.push(page) : appNavigator.pushCustom(page, 1);
 }
 
