@@ -30,7 +30,8 @@ function fixtureUsers(): DemoUser[] {
       id: 1002,
       mobile: '13900139000',
       password: '',
-      username: '李老板',
+      // The merchant's employee of that mobile in the staff fixtures: one person, one name.
+      username: '孙立新',
       head_icon: '',
       is_service: 0,
       check: 3,

@@ -45,7 +45,7 @@ describe('my_contact', () => {
       await ask('/app/Member/contact', { token: caller, other_uid: 1001, data_id: listing?.id });
     const list = await myContacts();
     expect(list).toHaveLength(4);
-    expect(list[0]).toMatchObject({ data_id: listing?.id, uid: 1002, username: '李老板', is_comment: 0 });
+    expect(list[0]).toMatchObject({ data_id: listing?.id, uid: 1002, username: '孙立新', is_comment: 0 });
   });
 
   it('no login: 201 with a msg; a user without listings has none', async () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { newToken, resetDb } from '../db';
 import { listings } from '../fixtures/catalog';
 import { collectedListingIds, contacts, followedUserIds } from './detail';
+import { listingStore } from './home';
 import { routes } from './index';
 
 type Rec = Record<string, unknown>;
@@ -116,5 +117,34 @@ describe('demo store details', () => {
 
   it.each([[{}], [{ id: 999999 }], [{ id: 'abc' }]])('refuses %j', async (body) => {
     expect((await storeDetail(body)).code).toBe(201);
+  });
+});
+
+describe('a publisher without a store', () => {
+  /** The listings its own screen lists, asked as that screen asks: the owner from store_details, one page. */
+  async function screenLists(publisherId: unknown): Promise<number> {
+    const store = (await storeDetail({ id: publisherId, token })).data as Rec;
+    const ownerId = (store.userinfo as Rec).id;
+    const body = { page: 1, num: 20, longitude: 23, latitude: 54, user_id: ownerId, token, status: 2, check_status: 2 };
+    return ((await ask('/app/Digging/data_list', body)).data as Rec[]).length;
+  }
+
+  it('"TA共发布了N条信息" on each of its listings is what its own screen lists', async () => {
+    const owners = [...new Set(all.filter((l) => l.store === 0).map((l) => l.uid))];
+    expect(owners.length).toBeGreaterThan(2);
+    for (const uid of owners) {
+      const listing = all.find((l) => l.uid === uid)!;
+      const d = (await details({ data_id: listing.id, token })).data as Rec;
+      expect([uid, d.add_num]).toEqual([uid, await screenLists(d.uid)]);
+    }
+  });
+
+  it('counts no listing under review or taken off, as its screen shows none', async () => {
+    const listing = withoutStore;
+    const before = ((await details({ data_id: listing.id })).data as Rec).add_num;
+    listingStore.items.push({ ...listing, id: 99001, check_status: 1 }, { ...listing, id: 99002, status: 1 });
+    const d = (await details({ data_id: listing.id })).data as Rec;
+    expect(d.add_num).toBe(before);
+    expect(d.add_num).toBe(await screenLists(listing.uid));
   });
 });

@@ -2,7 +2,7 @@ import { onReset, userByToken } from '../db';
 import { type Body, fail, int, num, ok } from '../envelope';
 import { distanceKm, type ListingFixture, pic, type StoreFixture, stores } from '../fixtures/catalog';
 import { evaluationList } from './evaluations';
-import { distanceOf, listingStore } from './home';
+import { distanceOf, filterListings, listingStore } from './home';
 import { addRoutes } from './index';
 
 /**
@@ -154,7 +154,8 @@ addRoutes({
       uid: l.uid,
       username: l.username,
       head_icon: pic(ctx.baseUrl, l.head_icon),
-      add_num: allListings().filter((x) => x.uid === l.uid).length,
+      // Counted as the publisher's screen lists them: shown and approved.
+      add_num: filterListings(allListings(), { user_id: l.uid, status: 2, check_status: 2 }).length,
       is_collect: viewer && collected.get(viewer.id)?.has(l.id) ? 1 : 0,
       pid: l.pid,
       pos_status: l.pos_status,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { newToken, resetDb } from '../db';
 import type { Reply } from '../envelope';
-import { listings } from '../fixtures/catalog';
+import { demands, listings } from '../fixtures/catalog';
 import { type Ctx, routes } from './index';
 import { addPositionRequest, positionRequests } from './messages';
 
@@ -130,10 +130,21 @@ describe('position requests', () => {
   it('a request a merchant makes shows among the employee notices, and the merchant may view it once granted', () => {
     list(token, 1);
     const merchant = newToken(1002);
-    const made = addPositionRequest({ id: 1002, name: '李老板' }, { id: 1001, name: '张师傅' });
+    const made = addPositionRequest({ id: 1002, name: '孙立新' }, { id: 1001, name: '张师傅' });
     expect(positionRequests).toContain(made);
     expect(list(token, 1).map((n) => n.id)).toContain(made.id);
     call('agree_position', { token, type: 1, id: made.id });
     expect(call('check_position', { token: merchant, id: made.id }).code).toBe(200);
+  });
+});
+
+describe('the demo notices', () => {
+  it('are dated in the years of the rest of the demo data', () => {
+    const years = new Set(demands().map((d) => d.create_time.slice(0, 4)));
+    const dated = [1, 2, 3, 6].flatMap((type) =>
+      list(token, type).map((n) => String((n as Record<string, unknown>).create_time)),
+    );
+    expect(dated.length).toBeGreaterThan(5);
+    expect(dated.filter((t) => !years.has(t.slice(0, 4)))).toEqual([]);
   });
 });

@@ -91,7 +91,7 @@ export function addPositionRequest(
     employee_name: employee.name,
     pos_status: 0,
     ...EMPLOYEE_PLACE,
-    create_time: '2024-05-20 08:30',
+    create_time: '2026-12-20 08:30',
     is_look: 0,
     notice_deleted: false,
     ...extra,
@@ -112,10 +112,10 @@ function seed(user: DemoUser): void {
   if (seeded.has(user.id)) return;
   seeded.add(user.id);
   const me = { id: user.id, name: user.username };
-  addPositionRequest({ id: 3001, name: '湘江机械租赁' }, me, { create_time: '2024-05-20 08:30' });
+  addPositionRequest({ id: 3001, name: '湘江机械租赁' }, me, { create_time: '2026-12-20 08:30' });
   addPositionRequest({ id: 3003, name: '华中工程设备' }, me, {
     pos_status: 1,
-    create_time: '2024-05-18 16:05',
+    create_time: '2026-12-18 16:05',
     is_look: 1,
   });
   notice(user, {
@@ -123,21 +123,21 @@ function seed(user: DemoUser): void {
     type: 1,
     title: '定位更新提醒',
     content: '您发布的“三一SY215C挖掘机出租”已超过7天未更新定位，请及时更新，以免资源被下架。',
-    create_time: '2024-05-19 09:00',
+    create_time: '2026-12-19 09:00',
   });
   notice(user, {
     type_id: 2,
     type: 2,
     title: '评价邀请',
     content: '湘江机械租赁邀请您评价本次合作：徐工XE215DA挖掘机租赁，期待您的真实反馈。',
-    create_time: '2024-05-19 18:20',
+    create_time: '2026-12-19 18:20',
   });
   notice(user, {
     type_id: 2,
     type: 2,
     title: '评价邀请',
     content: '华中工程设备邀请您评价：25吨汽车起重机吊装服务（星沙经开区项目）。',
-    create_time: '2024-05-16 11:45',
+    create_time: '2026-12-16 11:45',
   });
   notice(user, {
     type_id: 3,
@@ -145,14 +145,14 @@ function seed(user: DemoUser): void {
     title: '审核未通过',
     content: '您发布的“柳工CLG856H装载机转让”未通过审核。',
     reason: '设备照片不清晰，请上传铭牌及整机正面照片后重新提交。',
-    create_time: '2024-05-18 10:12',
+    create_time: '2026-12-18 10:12',
   });
   notice(user, {
     type_id: 3,
     type: 3,
     title: '审核通过',
     content: '您发布的“山河智能SWE60E小挖出租”已通过审核，现已展示在附近列表中。',
-    create_time: '2024-05-15 14:30',
+    create_time: '2026-12-15 14:30',
     is_look: 1,
   });
   const all = listings();
@@ -165,7 +165,7 @@ function seed(user: DemoUser): void {
       title: intros[i] ?? '平台推送',
       content: `${l.title}，${l.pos_address}，点击查看详情。`,
       return_id: l.id,
-      create_time: `2024-05-${String(20 - i * 2).padStart(2, '0')} 10:00`,
+      create_time: `2026-12-${String(20 - i * 2).padStart(2, '0')} 10:00`,
     });
   });
 }

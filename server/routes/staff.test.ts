@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { newToken, resetDb } from '../db';
+import { db, newToken, resetDb } from '../db';
 import type { Reply } from '../envelope';
 import { routes } from './index';
 import { DEMO_SMS_CODE } from './sms';
@@ -209,5 +209,18 @@ describe('a position request between the staff screens and the notices', () => {
     );
     expect((await ask('/app/employees/agree_position', { token: employee, id: request?.id, type: 2 })).code).toBe(200);
     expect((await sun())?.pos_status).toBe(POS_NONE);
+  });
+});
+
+describe('the demo staff', () => {
+  it('an employee who has a demo account bears its name, as its own "我的" shows it', async () => {
+    const both = EMPLOYEE_FIXTURES.flatMap((e) => {
+      const account = db.users.find((u) => u.mobile === e.mobile);
+      return account ? [{ mobile: e.mobile, employee: e.username, account: account.username }] : [];
+    });
+    expect(both.map((b) => b.mobile)).toContain('13900139000');
+    for (const b of both) expect(b.employee).toBe(b.account);
+    const own = await ask('/app/Member/index', { token: newToken(1002), user_id: 1002 });
+    expect((own.data as { user_info: Rec }).user_info.username).toBe('孙立新');
   });
 });

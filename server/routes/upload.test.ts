@@ -1,9 +1,23 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DemoServer, startDemoServer } from '../app';
 import { resetDb } from '../db';
+import { uploadLimitMb } from './upload';
+
+/** The next file write stops after a few bytes with a full disk, as a real one would. */
+const disk = vi.hoisted(() => ({ fullOnNextWrite: false }));
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs')>();
+  const writeFileSync: typeof fs.writeFileSync = (file, data, options) => {
+    if (!disk.fullOnNextWrite) return fs.writeFileSync(file, data, options);
+    disk.fullOnNextWrite = false;
+    fs.writeFileSync(file, (data as Buffer).subarray(0, 3), options);
+    throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+  };
+  return { ...fs, writeFileSync, default: { ...fs, writeFileSync } };
+});
 
 let dir: string;
 let demo: DemoServer;
@@ -111,5 +125,79 @@ describe('the demo uploads', () => {
     const r = (await res.json()) as { code: number; msg: string };
     expect(r.code).not.toBe(200);
     expect(r.msg).not.toBe('');
+  });
+});
+
+describe('the cap on kept uploads', () => {
+  const KB4 = new Uint8Array(4000).fill(7);
+  const picture = (bytes: Uint8Array | string = KB4) => upload('/app/upload/upload_moxel', 'image', 'a.jpg', bytes);
+  /** Room for `bytes` in all. */
+  const capAt = (bytes: number) => {
+    process.env.TROVA_UPLOAD_LIMIT_MB = String(bytes / (1024 * 1024));
+  };
+  const kept = () => readdirSync(dir).map((f) => statSync(join(dir, f)).size);
+
+  beforeEach(() => {
+    for (const f of readdirSync(dir)) rmSync(join(dir, f), { force: true });
+  });
+  afterEach(() => {
+    delete process.env.TROVA_UPLOAD_LIMIT_MB;
+    disk.fullOnNextWrite = false;
+  });
+
+  it.each([
+    [undefined, 200],
+    ['', 200],
+    ['50', 50],
+    ['0.5', 0.5],
+    ['0', 0],
+    ['-1', 200],
+    ['50MB', 200],
+  ])('TROVA_UPLOAD_LIMIT_MB %j caps at %s MB', (value, mb) => {
+    if (value === undefined) delete process.env.TROVA_UPLOAD_LIMIT_MB;
+    else process.env.TROVA_UPLOAD_LIMIT_MB = value;
+    expect(uploadLimitMb()).toBe(mb);
+  });
+
+  it('ten uploads at once: those that fit are kept and served, the others refused with a message', async () => {
+    capAt(12_500);
+    const replies = await Promise.all(Array.from({ length: 10 }, () => picture()));
+    const kept200 = replies.filter((r) => r.code === 200);
+    expect(kept200).toHaveLength(3);
+    for (const r of replies.filter((x) => x.code !== 200)) expect(r.msg).toMatch(/^上传空间已满/);
+    expect(kept()).toEqual([4000, 4000, 4000]);
+    for (const r of kept200) expect(new Uint8Array(await (await fetch(r.data.url)).arrayBuffer())).toEqual(KB4);
+  });
+
+  it('a refusal loses nothing kept, and an upload that fits what is left is still kept', async () => {
+    capAt(10_000);
+    const first = await picture();
+    expect(first.code).toBe(200);
+    expect(await picture(new Uint8Array(6001))).toMatchObject({
+      code: 201,
+      msg: expect.stringMatching(/上传空间已满/),
+    });
+    expect(new Uint8Array(await (await fetch(first.data.url)).arrayBuffer())).toEqual(KB4);
+    expect((await picture(new Uint8Array(6000))).code).toBe(200);
+    expect(kept().sort()).toEqual([4000, 6000]);
+  });
+
+  it('files already in the folder count; one removed by hand frees its room', async () => {
+    capAt(10_000);
+    writeFileSync(join(dir, 'earlier-run.png'), new Uint8Array(8000));
+    expect((await picture()).code).toBe(201);
+    rmSync(join(dir, 'earlier-run.png'));
+    expect((await picture()).code).toBe(200);
+  });
+
+  it('a write that fails part way leaves no file behind; what was kept stays', async () => {
+    const first = await picture('kept');
+    disk.fullOnNextWrite = true;
+    const failed = await picture();
+    expect(failed.code).not.toBe(200);
+    expect(failed.msg).toBe('文件保存失败，请稍后再试');
+    expect(readdirSync(dir)).toEqual([first.data.url.split('/').pop()]);
+    expect(readFileSync(join(dir, readdirSync(dir)[0]), 'utf8')).toBe('kept');
+    expect((await picture()).code).toBe(200);
   });
 });

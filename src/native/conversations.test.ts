@@ -64,6 +64,24 @@ describe('asking the host', () => {
     expect(await getConversationList()).toEqual([]);
   });
 
+  it.each([
+    [
+      'a list without secrets, as the host wrote it',
+      `[${row('98765432109876543210')}]`,
+      `[${row('98765432109876543210')}]`,
+    ],
+    [
+      'a secret of a row, hidden',
+      `[${row('7', ',"ext":{"password":"pw-leak","token":"tk-leak"}')}]`,
+      '[{"userId":7,"nickName":"湘江挖机","avatar":"","lastMessage":"明天进场","msgTime":"09:42","ext":{"password":"***","token":"***"}}]',
+    ],
+  ])('the answer goes to the console: %s', async (_n, answer, logged) => {
+    fakeHost({ getConversationList: answer });
+    await getConversationList();
+    const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(lines.filter((l) => l.startsWith('会话列表：'))).toEqual([`会话列表：${logged}`]);
+  });
+
   it.each(FAILING_HOSTS)('a failed call is told apart: %s', async (_name, make) => {
     make('getConversationList');
     expect(await getConversationList()).toBeUndefined();

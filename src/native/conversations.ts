@@ -1,4 +1,5 @@
 import { isRecord, parseJson } from '../model/json';
+import { redact } from '../utils/redact';
 import { jumpChannel } from './channels';
 
 /** One conversation of the host's chat, as its row shows it: every value in its text form. */
@@ -82,6 +83,7 @@ export function readConversationList(text: string | null): ConversationItem[] | 
 export async function getConversationList(): Promise<ConversationItem[] | undefined> {
   const outcome = await jumpChannel.invokeOutcome('getConversationList');
   if (outcome.kind === 'failed') return undefined;
-  console.log(`会话列表：${outcome.text}`);
+  // Logged as the host wrote it (every digit of an id), unless a secret in it had to be hidden.
+  console.log(`会话列表：${outcome.text === null ? null : redact(outcome.text)}`);
   return readConversationList(outcome.text);
 }

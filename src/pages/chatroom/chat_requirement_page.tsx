@@ -22,7 +22,6 @@ import {
 import { copyRecords, type FieldAnswer, FormPictures, fieldAnswer } from '../home/release/release_records';
 import { GROUP_APPLICATION } from '../home/release/release_success_page';
 import type { TextController } from '../login/login_inputs';
-import './chat_requirement_page.css';
 
 /** The field kinds of a group's form. */
 export const TEXT_FIELD = 1;
@@ -139,7 +138,7 @@ export class ChatRequirementPageState extends ScreenState<ChatRequirementPage> {
         >
           {`${title}:`}
         </span>
-        <FormInput controller={controller} hint={`请输入${title}`} className="chat-requirement-input" />
+        <FormInput controller={controller} hint={`请输入${title}`} className="chat-requirement-input light-hint" />
       </div>
     );
   }

@@ -97,6 +97,24 @@ describe('KefuPage: the conversations', () => {
   });
 });
 
+describe('KefuPage: the console', () => {
+  it('every host message is logged once, a JSON one with its secrets hidden', async () => {
+    const host = fakeHost({ getConversationList: JSON.stringify([conv('1')]) });
+    const { state } = open();
+    await waitFor(() => expect(state.loadState).toBe(1));
+    vi.mocked(console.log).mockClear();
+    const withSecret = JSON.stringify({ type: 1, id: 12, auth: { password: 'pw-leak', token: 'tk-leak' } });
+    for (const m of ['isIMRefresh', 'IM_QuitGroup', withSecret]) expect(await host.send(m)).toBe(RECEIVED_ANSWER);
+    const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(lines.filter((l) => l.startsWith('收到Native的消息：'))).toEqual([
+      '收到Native的消息：isIMRefresh',
+      '收到Native的消息：IM_QuitGroup',
+      '收到Native的消息：{"type":1,"id":12,"auth":{"password":"***","token":"***"}}',
+    ]);
+    expect(lines.join('\n')).not.toMatch(/pw-leak|tk-leak/);
+  });
+});
+
 describe('KefuPage: logging out', () => {
   it('clears the three keys before the password login opens, logs out of the chat and drops the list', async () => {
     const host = fakeHost({ getConversationList: JSON.stringify([conv('1')]) });

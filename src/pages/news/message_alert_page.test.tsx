@@ -120,6 +120,22 @@ describe('MessageAlertPage: the replies', () => {
   });
 });
 
+describe('MessageAlertPage: the console', () => {
+  it('the msg_list request and reply are logged, secrets hidden at any depth', async () => {
+    const secrets = { token: 'tk-leak', sender: { userPwd: 'pw-leak', mobile: '13800138000' } };
+    fakeServer().on('msg_list', listOf(notice(1, secrets)));
+    const { state } = open(2);
+    await waitFor(() => expect(state.loadState).toBe(1));
+    const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(lines).toContain('请求参数：{"type_id":2,"token":"***"}');
+    const replies = lines.filter((l) => l.startsWith('返回数据：'));
+    expect(replies.map((l) => JSON.parse(l.slice('返回数据：'.length)))).toEqual([
+      listOf(notice(1, { token: '***', sender: { userPwd: '***', mobile: '13800138000' } })),
+    ]);
+    expect(lines.join('\n')).not.toMatch(/tk-leak|pw-leak|"tk"/);
+  });
+});
+
 describe('MessageAlertPage: answering a request', () => {
   it.each([
     ['同意', 1],

@@ -8,8 +8,9 @@ import { store } from '../../../platform/store';
 import { toastHistory } from '../../../platform/toast';
 import { mountState, view } from '../../../platform/widget';
 import { service_method } from '../../../service/service_method';
+import { registerPickedFile } from '../../../utils/picked_files';
 import { LoginPage } from '../../login/login_page';
-import { InformationPage } from '../release/information_page';
+import { InformationPage, InformationPageState } from '../release/information_page';
 import { RequirementPage } from '../release/requirement_page';
 import { CategoryPage, type CategoryPageState } from './category_page';
 import { CategoryRight, type CategoryRightState } from './category_right';
@@ -103,13 +104,42 @@ describe('CategoryRight tiles', () => {
       {
         typeId: 102,
         mode: 1,
-        isPositioning: 0,
-        positioningStatus: 0,
+        isPositioning: undefined,
+        positioningStatus: undefined,
         showStatus: 0,
         attributes: [],
         record: undefined,
       },
     ]);
+  });
+
+  it.each([
+    ['a whole number', { positioning_status: 2 }, 2],
+    ['0', { positioning_status: 0 }, 0],
+    ['none', {}, null],
+    ['null', { positioning_status: null }, null],
+    ['a text', { positioning_status: '2' }, null],
+  ])("a category's positioning_status of %s reaches add_data as %j", async (_n, extra, sent) => {
+    const server = fakeServer()
+      .on('employees', { code: 200, msg: '获取成功', data: [] })
+      .on('uploadImgApi', { code: 200, msg: '上传成功', data: { id: 9101, url: 'http://demo.test/uploads/9101.png' } })
+      .on('add_data', { code: 200, msg: '发布成功，请等待审核', data: [] });
+    await store.setString('user_city', '长沙市');
+    await store.setString('user_address', '湖南省长沙市岳麓区岳麓大道218号');
+    pane(1).tapTile({ id: 103, title: '大型挖掘机', icon: '', child: [], ...extra });
+    await flush();
+    const form = appNavigator.topScreenState as InformationPageState;
+    expect(form).toBeInstanceOf(InformationPageState);
+    form.phoneController.text = '13800138000';
+    form.titleController.text = '三一SY365H大型挖掘机出租';
+    form.detailsController.text = '车况良好';
+    await store.setString('image_icon_path', registerPickedFile(new File(['JPEG'], 'a.jpg', { type: 'image/jpeg' })));
+    await form.uploadIconCall();
+    await form.setInformationClick();
+    await flush();
+    const bodies = server.callsTo('add_data').map((c) => c.body);
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).toHaveProperty('positioning_status', sent);
   });
 
   it('type 2 opens the demand form with the category id', async () => {

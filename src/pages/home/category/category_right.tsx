@@ -140,8 +140,9 @@ export class CategoryRightState extends State<CategoryRight> {
         new InformationPage({
           typeId: id,
           mode: 1,
-          isPositioning: readInt(node, 'is_positioning') ?? 0,
-          positioningStatus: readInt(node, 'positioning_status') ?? 0,
+          // A node without them hands none on: the form sends null rather than a value the category never had.
+          isPositioning: readInt(node, 'is_positioning'),
+          positioningStatus: readInt(node, 'positioning_status'),
           showStatus: 0,
           attributes: readRecords(node, 'data_info'),
         }),

@@ -175,7 +175,7 @@ export class StaffLocationPageState extends ScreenState<StaffLocationPage> {
       >
         <div style={{ textAlign: 'center', fontFamily: fonts.bold, fontSize: u(32), color: '#333333' }}>搜索</div>
         <input
-          className="staff-search-field"
+          className="staff-search-field light-hint"
           type="text"
           inputMode="numeric"
           placeholder="请输入手机号进行搜索"

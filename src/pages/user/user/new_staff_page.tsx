@@ -59,7 +59,7 @@ export class StaffCodeInputState extends CodeInputState {
   override build(): ReactNode {
     return (
       <div className="staff-code-row" style={{ ...rowStyle, display: 'flex', alignItems: 'center', gap: u(20) }}>
-        {this.codeField('staff-code-field', '请输入手机短信验证码', fieldStyle)}
+        {this.codeField('staff-code-field light-hint', '请输入手机短信验证码', fieldStyle)}
         {this.codeButton('staff-code-button', {
           width: u(200),
           height: u(60),
@@ -263,7 +263,7 @@ export class NewStaffPageState extends ScreenState<NewStaffPage> {
               <div style={labelStyle}>电话号码</div>
               <div style={rowStyle}>
                 <input
-                  className="staff-mobile-field"
+                  className="staff-mobile-field light-hint"
                   type="text"
                   inputMode="numeric"
                   autoComplete="tel"
@@ -277,7 +277,7 @@ export class NewStaffPageState extends ScreenState<NewStaffPage> {
               <StateView state={this.codeRow} />
               <div style={labelStyle}>员工姓名</div>
               <textarea
-                className="staff-name-field"
+                className="staff-name-field light-hint"
                 placeholder="请填写员工姓名"
                 rows={1}
                 value={this.nameController.text}

@@ -224,7 +224,7 @@ export class UserEvaluationPageState extends ScreenState<UserEvaluationPage> {
         <div className="evaluation-box-input">
           <img src={assetUrl('assets/images/user/geed.png')} alt="" />
           <textarea
-            className="evaluation-content"
+            className="evaluation-content light-hint"
             rows={6}
             placeholder="请在此输入您对我们的评价..."
             value={this.contentController.text}
