@@ -412,8 +412,9 @@ export const ROWS: MatrixRow[] = [
       return BACK_TO_SHELL;
     },
     async wrongTypes(c) {
+      // The staff rows stand there before the search: its answer is drawn once the header says so.
+      await topPage(c.page).locator('.staff-location-header', { hasText: '搜索结果' }).waitFor({ timeout: 10_000 });
       await visible(c, '.staff-location-row');
-      assert.equal(await header(c), '搜索结果');
       assert.deepEqual(await texts(c, '.staff-location-name'), ['']);
       await toasts(c, []);
       return BACK_TO_SHELL;
