@@ -19,7 +19,7 @@ import {
   topPage,
   waitUntil,
 } from './fault_kit';
-import { clickTwice, inPlace, pointInPlace, quiet } from './gestures';
+import { type Box, boxInPlace, clickTwice, inPlace, pointInPlace, quiet } from './gestures';
 import { serveThisFile } from './harness';
 
 // One tap, one effect: a quick second tap reaches no dialog that is closing and no page that is sliding in.
@@ -173,7 +173,12 @@ interface Opener {
   opens: string;
   /** Requests a tap on the new screen's controls would send. */
   forbidden: string[];
+  /** Where on the opener the finger lands (its middle by default). */
+  at?: (box: Box) => { x: number; y: number };
 }
+
+/** Where the details' "视频" control stands once they are in place (375 x 667). */
+const VIDEO_CONTROL = { x: 120, y: 297 };
 
 const OPENERS: Opener[] = [
   {
@@ -181,8 +186,14 @@ const OPENERS: Opener[] = [
     async reach(page) {
       const card = topPage(page).locator('.home-product-card').first();
       await card.waitFor({ timeout: 15_000 });
-      return card.locator('.home-product-cover');
+      // The card's picture brought under the spot where the details show "视频" ("暂无视频" for no video).
+      const cover = card.locator('.home-product-cover');
+      const box = await boxInPlace(page, cover);
+      const by = box.y + box.height / 2 - VIDEO_CONTROL.y;
+      await page.locator('.home-scroller').evaluate((el, dy) => el.scrollBy(0, dy), by);
+      return cover;
     },
+    at: (box) => ({ x: Math.min(box.x + box.width - 4, VIDEO_CONTROL.x), y: box.y + box.height / 2 }),
     opens: '.product-page',
     forbidden: ['/app/Member/collect', '/app/Member/follow'],
   },
@@ -225,7 +236,8 @@ for (const opener of OPENERS) {
         const target = await opener.reach(page);
         const before = await pageCount(page);
         const toasts = (await p.toasts()).length;
-        const at = await pointInPlace(page, target);
+        const box = await boxInPlace(page, target);
+        const at = opener.at ? opener.at(box) : { x: box.x + box.width / 2, y: box.y + box.height / 2 };
         await clickTwice(page, at, at, gap);
         await topIs(page, opener.opens, 10_000);
         await inPlace(page);
