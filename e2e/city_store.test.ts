@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { boxInPlace } from './gestures';
-import { closeBrowser, type OpenOptions, openApp, type Session, settled } from './harness';
+import { boxInPlace, inPlace } from './gestures';
+import { closeBrowser, type OpenOptions, openApp, type Session } from './harness';
 
 after(closeBrowser);
 
@@ -35,7 +35,7 @@ async function openPicker(page: Page): Promise<void> {
   await page.locator('.home-city').click();
   await top(page).locator('.city-select-page').waitFor();
   await top(page).locator('.city-row').first().waitFor({ timeout: 10000 });
-  await settled(page);
+  await inPlace(page);
 }
 
 const headerCity = (page: Page) => page.locator('.home-city span').textContent();
@@ -105,7 +105,7 @@ test('the header opens the picker; the index bar jumps to H, shows its tag mid-s
     await again.locator('.city-select-page').waitFor();
     assert.ok((await again.locator('.city-row').count()) > 330, 'the whole list at once');
     assert.equal(await again.locator('.city-current-name').textContent(), '杭州市');
-    await settled(page);
+    await inPlace(page);
     await again.locator('.adm-index-bar-sidebar-row[data-index="S"]').click();
     const sTop = await boxInPlace(page, again.locator('.adm-index-bar-anchor[data-index="S"]'));
     const listTop = await boxInPlace(page, again.locator('.adm-index-bar-body'));

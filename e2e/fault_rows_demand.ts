@@ -6,6 +6,7 @@ import {
   count,
   laterPageAskedAgain,
   type MatrixRow,
+  pullUpUntilAsked,
   settle,
   texts,
   toasts,
@@ -13,7 +14,7 @@ import {
   toShell,
   visible,
 } from './fault_matrix';
-import { quiet, wheelUntil } from './gestures';
+import { quiet } from './gestures';
 
 /**
  * The demand square and the demand details: every request they send, under every fault. Two parts, as reaching
@@ -37,11 +38,6 @@ async function toSquare(c: CaseContext): Promise<void> {
 async function toSquareCards(c: CaseContext): Promise<void> {
   await toSquare(c);
   await waitUntil(c.page, async () => (await count(c, '.demand-card')) === 10, 'the first page', 10_000);
-}
-
-/** Pulls up at the end of the square's list until a request for its next page goes out. */
-async function pullUp(c: CaseContext): Promise<void> {
-  await wheelUntil(c.page, topPage(c.page).locator('.demand-list'), () => c.hit.request !== undefined);
 }
 
 async function cards(c: CaseContext, n: number): Promise<void> {
@@ -202,7 +198,7 @@ export const ROWS: MatrixRow[] = [
     login: 'loggedIn',
     async reach(c) {
       await toSquareCards(c);
-      await pullUp(c);
+      await pullUpUntilAsked(c, '.demand-list');
     },
     noReply: laterPageAskedAgain('.demand-card', 10, BACK_TO_SHELL, '.demand-list'),
     refused: laterPageAskedAgain('.demand-card', 10, BACK_TO_SHELL, '.demand-list'),

@@ -8,6 +8,7 @@ import {
   type MatrixRow,
   type Outcome,
   pullUpAgain,
+  pullUpUntilAsked,
   settle,
   tapAction,
   texts,
@@ -16,7 +17,6 @@ import {
   visible,
 } from './fault_matrix';
 import { backToTab, fromUserTab, postAsAccount } from './fault_rows_user';
-import { wheelUntil } from './gestures';
 
 /**
  * The fault rows of the user centre's own corner: part 'mine' (collections and position confirmations),
@@ -120,7 +120,7 @@ async function toDemands(c: CaseContext): Promise<void> {
 async function toSecondPage(c: CaseContext): Promise<void> {
   await toDemands(c);
   await waitUntil(c.page, async () => (await count(c, DEMAND_CARD)) === 10, 'the first page', 10_000);
-  await wheelUntil(c.page, topPage(c.page).locator('.user-demand-list'), () => c.hit.bodies.some((b) => b.page === 2));
+  await pullUpUntilAsked(c, '.user-demand-list');
 }
 
 /** A failed page 2 keeps the ten cards and is asked for again by the next pull-up. */

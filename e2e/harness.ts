@@ -5,7 +5,6 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { type DemoServer, startDemoServer } from '../server/app';
 import { resetDb } from '../server/db';
 import { uploadDir } from '../server/routes/upload';
-import { inPlace } from './gestures';
 
 /** Finds Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -143,7 +142,11 @@ export async function openApp(options: OpenOptions = {}): Promise<Session> {
   };
 }
 
-/** Waits until no route is sliding in or out, so what a test measures stands where the user's finger lands. */
-export async function settled(page: Page): Promise<void> {
-  await inPlace(page);
+/** Counts the posts to `path` the page makes from now on. */
+export function countPosts(page: Page, path: string): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === path) n++;
+  });
+  return () => n;
 }

@@ -30,7 +30,14 @@ export async function asMerchant(stored: Parameters<typeof startedStore>[0] = {}
 
 export async function toUserTab(page: Page): Promise<void> {
   await topPage(page).locator('[role="tab"][aria-label="我的"]').click();
-  await topPage(page).locator('.user-counters').waitFor({ timeout: 10000 });
+  await topPage(page).locator('.user-counters').waitFor({ timeout: 15_000 });
+}
+
+/** From the shell, a row of "我的" and the screen it opens, with `screen` drawn. */
+export async function fromUserRow(page: Page, row: string, screen: string): Promise<void> {
+  await toUserTab(page);
+  await topPage(page).locator('.user-row', { hasText: row }).click();
+  await topPage(page).locator(screen).first().waitFor({ timeout: 10_000 });
 }
 
 /** The title bar's back arrow of the top screen, and the screen beneath on top again. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { boxInPlace, clickTwice, inPlace, quiet } from './gestures';
-import { closeBrowser, type OpenOptions, openApp } from './harness';
+import { closeBrowser, countPosts, type OpenOptions, openApp } from './harness';
 
 after(closeBrowser);
 
@@ -102,15 +102,6 @@ test('a page pushed over a custom-route page leaves it where it is, during the s
     await s.close();
   }
 });
-
-/** Counts the posts to `path` the page makes from now on. */
-function countPosts(page: import('playwright-core').Page, path: string): () => number {
-  let n = 0;
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === path) n++;
-  });
-  return () => n;
-}
 
 /** A point inside an element, for raw taps that do not wait for it to take events. */
 async function centre(locator: import('playwright-core').Locator): Promise<{ x: number; y: number }> {

@@ -20,7 +20,8 @@ import {
   waitUntil,
 } from './fault_kit';
 import { type Box, boxInPlace, clickTwice, inPlace, pointInPlace, quiet } from './gestures';
-import { serveThisFile } from './harness';
+import { countPosts, serveThisFile } from './harness';
+import { fromUserRow } from './merchant';
 
 // One tap, one effect: a quick second tap reaches no dialog that is closing and no page that is sliding in.
 
@@ -33,22 +34,6 @@ async function openAs(account: DemoAccount, prepare?: (page: Page) => Promise<vo
   const p = await openProbe(server, { stored: startedStore(loginStore(account)), location: HERE, routes: prepare });
   await topIs(p.page, '.app-shell', 15_000);
   return p;
-}
-
-/** Every post of the page to `path`, as it goes out. */
-function postsTo(page: Page, path: string): () => number {
-  let n = 0;
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === path) n++;
-  });
-  return () => n;
-}
-
-async function fromUserRow(page: Page, row: string, screen: string): Promise<void> {
-  await topPage(page).locator('[role="tab"][aria-label="我的"]').click();
-  await topPage(page).locator('.user-counters').waitFor({ timeout: 15_000 });
-  await topPage(page).locator('.user-row', { hasText: row }).click();
-  await topIs(page, screen);
 }
 
 const pageCount = (page: Page) => page.locator('.nav-page:not(.phase-exiting)').count();
@@ -104,11 +89,12 @@ for (const row of CONFIRMATIONS) {
     try {
       let posts = () => 0;
       const path = await row.open(page, account);
-      posts = postsTo(page, path);
+      posts = countPosts(page, path);
       const dialog = page.locator('.forum-dialog');
       await dialog.getByText(row.asks).waitFor({ timeout: 5000 });
       const ok = await pointInPlace(page, dialog.getByText('确定', { exact: true }));
       const toastsBefore = (await p.toasts()).length;
+      const pagesBefore = await pageCount(page);
       await clickTwice(page, ok, ok, 80);
       await waitUntil(page, async () => posts() > 0, `the post to ${path}`);
       await p.quiet();
@@ -116,6 +102,7 @@ for (const row of CONFIRMATIONS) {
       await quiet(page);
       assert.equal(posts(), 1, 'one post for one demand');
       assert.equal((await p.toasts()).length - toastsBefore, 1, 'one answer shown');
+      assert.ok((await pageCount(page)) <= pagesBefore, 'the second tap opened nothing beneath the dialog');
       await noDialogOpen(page);
       assert.deepEqual(p.problems, []);
     } finally {

@@ -6,6 +6,7 @@ import { newToken } from '../server/db';
 import { seedDemandsFor } from '../server/routes/mine';
 import { giveDemoListings } from '../server/routes/publish';
 import {
+  answerWith,
   type DemoAccount,
   demoAccount,
   HERE,
@@ -13,7 +14,6 @@ import {
   loginStore,
   openProbe,
   type Probe,
-  REFUSAL_MSG,
   startedStore,
   topIs,
   topPage,
@@ -21,6 +21,7 @@ import {
 } from './fault_kit';
 import { inPlace, pullDown, quiet, wheelUntil } from './gestures';
 import { serveThisFile } from './harness';
+import { fromUserRow } from './merchant';
 
 // Every paged list, pulled up the way a finger or a wheel does it: an empty, refused, failed or short later
 // page never ends the list, and each pull-up asks for one page.
@@ -63,13 +64,6 @@ async function cards(page: Page, selector: string, n: number): Promise<void> {
 async function homeCards(page: Page): Promise<void> {
   await topIs(page, '.app-shell', 15_000);
   await cards(page, '.home-product-card', 20);
-}
-
-async function fromUserRow(page: Page, row: string): Promise<void> {
-  await topIs(page, '.app-shell', 15_000);
-  await topPage(page).locator('[role="tab"][aria-label="我的"]').click();
-  await topPage(page).locator('.user-counters').waitFor({ timeout: 15_000 });
-  await topPage(page).locator('.user-row', { hasText: row }).click();
 }
 
 const SCREENS: ListScreen[] = [
@@ -146,8 +140,8 @@ const SCREENS: ListScreen[] = [
     pick: (b) => 'user_id' in b && b.status === 2,
     async reach(page, account) {
       giveDemoListings(account.id);
-      await fromUserRow(page, '我的发布/商品');
-      await topIs(page, '.user-release-page');
+      await topIs(page, '.app-shell', 15_000);
+      await fromUserRow(page, '我的发布/商品', '.user-release-page');
       await cards(page, '.release-card', 20);
     },
     scroller: '.release-scroller',
@@ -163,8 +157,8 @@ const SCREENS: ListScreen[] = [
     pick: (b) => 'user_id' in b,
     async reach(page, account) {
       seedDemandsFor(account.id);
-      await fromUserRow(page, '我的需求');
-      await topIs(page, '.user-demand-page');
+      await topIs(page, '.app-shell', 15_000);
+      await fromUserRow(page, '我的需求', '.user-demand-page');
       await cards(page, '.user-demand-card', 10);
     },
     scroller: '.user-demand-list',
@@ -176,12 +170,6 @@ const SCREENS: ListScreen[] = [
 ];
 
 type Answer = 'empty' | 'refused' | 'failed' | 'short';
-
-const json = (body: unknown) => ({
-  status: 200,
-  contentType: 'application/json; charset=utf-8',
-  body: JSON.stringify(body),
-});
 
 /** The later pages the list asks for, each answered as set beforehand (or by the demo back end). */
 async function laterPages(page: Page, row: ListScreen) {
@@ -206,8 +194,8 @@ async function laterPages(page: Page, row: ListScreen) {
       const answer = next;
       next = undefined;
       if (answer === undefined) return route.fallback();
-      if (answer === 'failed') return route.abort('failed');
-      if (answer === 'refused') return route.fulfill(json({ code: 201, msg: REFUSAL_MSG, data: [] }));
+      if (answer === 'failed') return answerWith(route, 'aborted', 'list');
+      if (answer === 'refused') return answerWith(route, 'refused', 'list');
       const real = await route.fetch();
       const envelope = JSON.parse(await real.text()) as { data: unknown };
       const records = Array.isArray(envelope.data) ? envelope.data : [];

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { HERE, LISTING, topPage, waitUntil } from './fault_kit';
 import { wheelUntil } from './gestures';
 import { closeBrowser, type Session } from './harness';
-import { asMerchant, backArrow, collectListing, toUserTab } from './merchant';
+import { asMerchant, backArrow, collectListing, fromUserRow, toUserTab } from './merchant';
 
 after(closeBrowser);
 
@@ -12,12 +12,6 @@ after(closeBrowser);
 // demands. LISTING belongs to store 503, whose owner's mobile is 15907310003.
 
 const DAY = 86_400_000;
-
-async function fromUserTab(page: Page, row: string, screen: string): Promise<void> {
-  await toUserTab(page);
-  await topPage(page).locator('.user-row', { hasText: row }).click();
-  await topPage(page).locator(screen).first().waitFor({ timeout: 10000 });
-}
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.adm-toast-main', { hasText: text }).first().waitFor({ timeout: 5000 });
@@ -59,7 +53,7 @@ test('a due reminder’s "去更新": a listing confirmed at the device’s plac
     await toast(page, '更新成功');
     await backArrow(page, '.app-shell');
 
-    await fromUserTab(page, '与我相关', '.relevant-card');
+    await fromUserRow(page, '与我相关', '.relevant-card');
     const again = topPage(page).locator('.relevant-card', { hasText: title }).first();
     assert.equal(await again.locator('.listing-head-position').textContent(), HERE.address);
     assert.equal(await again.locator('.relevant-badge').textContent(), '1分钟前更新');
@@ -74,7 +68,7 @@ test('evaluations: an empty "提  交" asks for a text; a written one moves to "
   const s = await asMerchant();
   const { page } = s;
   try {
-    await fromUserTab(page, '评价信息', '.evaluation-card');
+    await fromUserRow(page, '评价信息', '.evaluation-card');
     const cards = topPage(page).locator('.evaluation-card');
     await countBecomes(page, cards, 3, 'three invitations');
     const title = (await cards.first().locator('.listing-head-title').textContent()) ?? '';
@@ -111,7 +105,7 @@ test('"我的需求": page 2, then the end; a delete asked for ("取消" sends n
   const { page } = s;
   const deletes = bodiesTo(page, '/app/Member/delete_demand');
   try {
-    await fromUserTab(page, '我的需求', '.user-demand-card');
+    await fromUserRow(page, '我的需求', '.user-demand-card');
     const cards = topPage(page).locator('.user-demand-card');
     await countBecomes(page, cards, 10, 'the first page');
     const list = topPage(page).locator('.user-demand-list');

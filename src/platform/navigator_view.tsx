@@ -154,7 +154,8 @@ function ModalView({ route, hidden, inert }: { route: ModalRoute; hidden: boolea
       <div className={`nav-modal-body nav-${kind}-body`}>
         <ModalContext.Provider value={route.handle}>{route.content(route.handle)}</ModalContext.Provider>
       </div>
-      {/* A closing dialog takes no second tap: its buttons would post again during the fade. */}
+      {/* A closing dialog takes no second tap: its buttons would post again during the fade, and the page
+          beneath would take it as its own. */}
       {inert || route.phase === 'exiting' ? <div className="nav-shield" /> : null}
     </div>
   );
